@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+export default defineConfig({
+  // Relative base so that dist/ also loads from a phone host's local files.
+  base: './',
+  plugins: [vue()],
+  build: {
+    outDir: 'dist',
+    // The content policy forbids inline scripts; keep module preload polyfill out of the page.
+    modulePreload: { polyfill: false },
+  },
+})
