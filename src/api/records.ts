@@ -118,3 +118,13 @@ export interface HeatOrderEntry {
   remark: string
   roomId: Id
 }
+
+/** What the mode-and-order screen tells the dashboard when a mode switch took effect. */
+export interface RoomModeUpdate {
+  roomId: Id
+  houseMgtId: Id
+  /** The chosen model; null for free mode. */
+  modelId: Id | null
+  /** "1" for a timed model, "0" for free mode. */
+  modelType: '0' | '1'
+}
