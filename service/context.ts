@@ -1,0 +1,44 @@
+// What every route module of the service shares: the model, sign-ins, SMS codes and settings.
+import type { KeyPair } from './crypto'
+import type { Model, Resident } from './model'
+
+export interface SmsCode {
+  code: string
+  expiresAt: number
+}
+
+export interface ServiceConfig {
+  modeSwitchPolls: number
+  /** "success", "fail", "never" (stays inExecute) or any other status text to report */
+  modeSwitchOutcome: string
+}
+
+export interface Context {
+  model: Model
+  keys: KeyPair
+  /** token → appUserId */
+  tokens: Map<string, number>
+  /** phone number → the code that may still be used */
+  sms: Map<string, SmsCode>
+  /** phone number → the last code issued, kept after use (read by tests) */
+  lastSms: Map<string, string>
+  config: ServiceConfig
+  log: (line: string) => void
+}
+
+export const SMS_VALID_MS = 5 * 60 * 1000
+
+export function residentById(ctx: Context, appUserId: number): Resident | undefined {
+  return ctx.model.residents.find((r) => r.appUserId === appUserId)
+}
+
+export function residentByPhone(ctx: Context, phoneNo: string): Resident | undefined {
+  return ctx.model.residents.find((r) => r.phoneNo === phoneNo)
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in resident of the request's token; 0 on the open routes */
+    residentId: number
+  }
+}

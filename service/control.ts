@@ -1,0 +1,137 @@
+// Test-only control: forced answers, recorded requests, SMS codes, settings and reseeding.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Context } from './context'
+import { field, isRecord, readNumber, readText } from './envelope'
+
+export const CONTROL_PREFIX = '/__control'
+
+export type ForcedKind = 'E' | 'status' | 'nonjson' | 'delay' | 'drop'
+
+export interface ForcedAnswer {
+  kind: ForcedKind
+  status?: number
+  body?: unknown
+  info?: string
+  ms?: number
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  body: unknown
+}
+
+export interface ControlState {
+  queues: Map<string, ForcedAnswer[]>
+  requests: RecordedRequest[]
+}
+
+export function newControlState(): ControlState {
+  return { queues: new Map(), requests: [] }
+}
+
+/** The operation word of a path: the word after "residentApp/", "registration/" skipped. */
+export function operationOf(url: string): string {
+  const path = url.split('?')[0] ?? ''
+  const match = /\/residentApp\/([^/]+)(?:\/([^/]+))?/.exec(path)
+  if (!match) return ''
+  return match[1] === 'registration' ? (match[2] ?? '') : (match[1] ?? '')
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+/**
+ * Applies the next forced answer queued for the request's operation.
+ * Returns true when the request has been answered (or dropped) here.
+ */
+export async function applyForced(
+  state: ControlState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const queue = state.queues.get(operationOf(request.url))
+  const forced = queue?.shift()
+  if (!forced) return false
+  switch (forced.kind) {
+    case 'E':
+      await reply.code(200).send({ code: 'E', info: forced.info ?? '服务异常' })
+      return true
+    case 'status': {
+      const status = forced.status ?? 500
+      await reply.code(status).send(forced.body ?? { code: status, info: '服务器错误' })
+      return true
+    }
+    case 'nonjson':
+      await reply.code(200).type('text/html; charset=utf-8').send('<html>oops</html>')
+      return true
+    case 'delay':
+      await sleep(forced.ms ?? 0)
+      return false
+    case 'drop':
+      reply.hijack()
+      request.raw.socket.destroy()
+      return true
+  }
+}
+
+const KINDS = new Set<string>(['E', 'status', 'nonjson', 'delay', 'drop'])
+
+function readForced(body: unknown): { op: string; answer: ForcedAnswer } | null {
+  const op = readText(field(body, 'op'))
+  const kind = readText(field(body, 'kind'))
+  if (!op || !kind || !KINDS.has(kind)) return null
+  const status = readNumber(field(body, 'status'))
+  if (kind === 'status' && (status === null || status < 200 || status > 599)) return null
+  const answer: ForcedAnswer = { kind: kind as ForcedKind }
+  if (status !== null) answer.status = status
+  if (field(body, 'body') !== undefined) answer.body = field(body, 'body')
+  const info = readText(field(body, 'info'))
+  if (info !== null) answer.info = info
+  const ms = readNumber(field(body, 'ms'))
+  if (ms !== null) answer.ms = ms
+  return { op, answer }
+}
+
+export function registerControl(
+  app: FastifyInstance,
+  ctx: Context,
+  state: ControlState,
+  reset: () => void,
+): void {
+  app.post(`${CONTROL_PREFIX}/next`, async (request, reply) => {
+    const forced = readForced(request.body)
+    if (!forced) return reply.code(400).send({ error: 'op and a known kind are needed' })
+    const queue = state.queues.get(forced.op) ?? []
+    queue.push(forced.answer)
+    state.queues.set(forced.op, queue)
+    return { queued: queue.length }
+  })
+
+  app.get<{ Params: { phoneNo: string } }>(`${CONTROL_PREFIX}/sms/:phoneNo`, async (request) => ({
+    code: ctx.lastSms.get(request.params.phoneNo) ?? null,
+  }))
+
+  app.post(`${CONTROL_PREFIX}/config`, async (request, reply) => {
+    const body = request.body ?? {}
+    if (!isRecord(body)) return reply.code(400).send({ error: 'an object is needed' })
+    const polls = readNumber(body.modeSwitchPolls)
+    if (polls !== null) ctx.config.modeSwitchPolls = Math.max(0, Math.floor(polls))
+    const outcome = readText(body.modeSwitchOutcome)
+    if (outcome !== null) ctx.config.modeSwitchOutcome = outcome
+    return ctx.config
+  })
+
+  app.post(`${CONTROL_PREFIX}/reset`, async () => {
+    reset()
+    return { reset: true }
+  })
+
+  app.get(`${CONTROL_PREFIX}/state`, async () => ({
+    ...ctx.model,
+    // The model keeps only hashes, and even those stay inside the service.
+    residents: ctx.model.residents.map(({ appUserId, phoneNo }) => ({ appUserId, phoneNo })),
+    config: ctx.config,
+  }))
+
+  app.get(`${CONTROL_PREFIX}/requests`, async () => state.requests)
+}
