@@ -1,0 +1,44 @@
+// The pictures of the room cards, imported one by one so that the build ships each once.
+import sy1 from '../images/sy1.png'
+import sy3 from '../images/sy3.png'
+import sy4 from '../images/sy4.png'
+import sy5 from '../images/sy5.png'
+import sy6 from '../images/sy6.png'
+import refresh from '../images/refresh.png'
+import icon1 from '../images/1.png'
+import icon2 from '../images/2.png'
+import icon3 from '../images/3.png'
+import icon4 from '../images/4.png'
+import icon5 from '../images/5.png'
+import icon6 from '../images/6.png'
+import icon7 from '../images/7.png'
+import icon8 from '../images/8.png'
+import icon9 from '../images/9.png'
+import model0 from '../images/model_0.png'
+import model1 from '../images/model_1.png'
+import model2 from '../images/model_2.png'
+import model3 from '../images/model_3.png'
+import model4 from '../images/model_4.png'
+import model5 from '../images/model_5.png'
+import { iconNumber } from './roomRules'
+
+export const cardPictures = {
+  defaultIcon: sy1,
+  lower: sy3,
+  raise: sy4,
+  switchOn: sy5,
+  switchOff: sy6,
+  refresh,
+}
+
+/** The nine room icons, icon n at index n - 1. */
+export const ROOM_ICONS = [icon1, icon2, icon3, icon4, icon5, icon6, icon7, icon8, icon9]
+
+/** Mode badges, badge n at index n. */
+export const MODE_BADGES = [model0, model1, model2, model3, model4, model5]
+
+/** The picture numbered n for 1 to 9; none for any other value. */
+export function getImgUrl(n: unknown): string | undefined {
+  const i = iconNumber(n)
+  return i === null ? undefined : ROOM_ICONS[i - 1]
+}
