@@ -9,5 +9,7 @@ export default defineConfig({
     outDir: 'dist',
     // The content policy forbids inline scripts; keep module preload polyfill out of the page.
     modulePreload: { polyfill: false },
+    // One bundle that a phone host loads from local files: splitting it would buy nothing.
+    chunkSizeWarningLimit: 800,
   },
 })

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import {
+  appUrl,
+  expectToast,
+  loginScreen,
+  openPhone,
+  pressBack,
+  useBrowser,
+  waitLoginOpen,
+} from './support'
+
+useBrowser()
+
+describe('start-up and root screen', () => {
+  it('starts into the main view under its content policy, with no console error', async () => {
+    const { page, errors } = await openPhone()
+    await page.evaluate(() => {
+      const w = window as unknown as { __violations: string[] }
+      w.__violations = []
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__violations.push(e.violatedDirective),
+      )
+    })
+    await page.locator('#main-view .page[data-name="index"]').waitFor()
+    expect(await page.title()).toBe('Tepidora')
+    expect(await page.locator('html').getAttribute('class')).toContain('ios')
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content')
+    expect(policy).toContain("script-src 'self'")
+    // Without a token the first request is answered 401, which opens the login screen.
+    await waitLoginOpen(page)
+    expect(await page.evaluate(() => document.body.style.touchAction)).toBe('manipulation')
+    expect(
+      await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
+    ).toEqual([])
+    // The 401 itself is the one console line the browser writes for a failed request.
+    expect(errors.filter((e) => !e.includes('401'))).toEqual([])
+  })
+
+  it('takes the theme from the page address', async () => {
+    const { page } = await openPhone({ path: '?x=1&theme=md&y=2' })
+    await page.locator('#main-view .page[data-name="index"]').waitFor()
+    expect(await page.locator('html').getAttribute('class')).toContain('md')
+  })
+})
+
+describe('the back button', () => {
+  const exited = (page: import('playwright-core').Page) =>
+    page.evaluate(() => (window as unknown as { __exited?: number }).__exited === 1)
+
+  it('warns first and leaves on a second press, with the login screen staying open', async () => {
+    const { page } = await openPhone()
+    await waitLoginOpen(page)
+    await pressBack(page)
+    await expectToast(page, '再按一次退出')
+    expect(await loginScreen(page).evaluate((el) => el.classList.contains('modal-in'))).toBe(true)
+    expect(await exited(page)).toBe(false)
+    await pressBack(page)
+    expect(await exited(page)).toBe(true)
+  })
+
+  it('warns again when presses are 3000 ms apart', async () => {
+    const { page } = await openPhone()
+    await waitLoginOpen(page)
+    await pressBack(page)
+    await page.waitForTimeout(3100)
+    await pressBack(page)
+    expect(await exited(page)).toBe(false)
+    expect(await page.url()).toBe(`${appUrl()}/`)
+  })
+})
