@@ -172,16 +172,22 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
 }
 
+/** An input of the login form itself, not of the registration or reset popups inside it. */
+export function loginInput(page: Page, name: string) {
+  return page.locator(
+    `xpath=//*[@id="login-screen"]//input[@name="${name}"][not(ancestor::*[contains(concat(" ", @class, " "), " popup ")])]`,
+  )
+}
+
 /** Signs in through the login screen, which the first 401 opens. */
 export async function signIn(
   page: Page,
   who: { phoneNo: string; password: string } = demo(),
 ): Promise<void> {
   await waitLoginOpen(page)
-  const screen = loginScreen(page)
-  await screen.locator('input[name="phoneNo"]').fill(who.phoneNo)
-  await screen.locator('input[name="password"]').fill(who.password)
-  await screen.getByText('登录', { exact: true }).click()
+  await loginInput(page, 'phoneNo').fill(who.phoneNo)
+  await loginInput(page, 'password').fill(who.password)
+  await loginScreen(page).getByText('登录', { exact: true }).click()
   await waitLoginClosed(page)
 }
 
