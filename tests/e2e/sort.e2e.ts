@@ -138,7 +138,9 @@ describe('mode switching', () => {
     const page = await signedIn()
     expect(await badgeOf(page, '客厅')).toBe(badge(0))
     await openSort(page)
+    await control.next('changeModel', 'delay', { ms: 800 })
     await chooseMode(page, '客厅', '峰谷模式')
+    await page.locator('.sort-popup .loading-overlay').waitFor()
     const label = row(page, '客厅').locator('.mode-label')
     await expect.poll(() => label.textContent()).toBe('峰谷模式生效中...')
     expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(0, 0, 0)')
@@ -212,6 +214,25 @@ describe('mode switching', () => {
     await row(page, '客厅').locator('.executing-mark').waitFor()
     await closeSort(page)
     await expect.poll(() => badgeOf(page, '客厅'), { timeout: 8000 }).toBe(badge(4))
+  })
+
+  it('refuses the label and the schedule of a room while its switch executes', async () => {
+    await control.config({ modeSwitchPolls: 2 })
+    const page = await signedIn()
+    await openSort(page)
+    await chooseMode(page, '客厅', '定时模式')
+    const executing = row(page, '客厅').locator('.executing-mark')
+    await executing.waitFor()
+    const lists = (await requestsOf('getRoomModelList')).length
+    await row(page, '客厅').locator('.icon-settings').click()
+    await row(page, '客厅').locator('.mode-label').click()
+    await page.waitForTimeout(500)
+    expect(await page.locator('.actions-modal.modal-in, .schedule-popup.modal-in').count()).toBe(0)
+    expect((await requestsOf('getRoomModelList')).length).toBe(lists)
+    // Once the switch took effect the room's own schedule opens.
+    await executing.waitFor({ state: 'detached', timeout: 10_000 })
+    await row(page, '客厅').locator('.icon-settings').click()
+    await page.locator('.schedule-popup.modal-in').waitFor()
   })
 })
 
