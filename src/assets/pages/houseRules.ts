@@ -171,7 +171,12 @@ export function createHouse(deps: HouseDeps) {
     const outcome = await deps.requests.addMasterControl(houseCode)
     if (outcome.kind !== 'answer' && outcome.kind !== 'errorAnswer') return
     void initData()
-    if (outcome.kind === 'answer') deps.toast(outcome.body.info)
+    if (outcome.kind === 'answer') toastInfo(outcome.body.info)
+  }
+
+  /** The service's info; an answer without one shows no empty toast. */
+  function toastInfo(info: unknown): void {
+    if (info !== undefined && info !== null && info !== '') deps.toast(info)
   }
 
   function closeHandle(houseMgtId?: Id): void {
