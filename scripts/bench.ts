@@ -266,7 +266,12 @@ async function main(): Promise<void> {
 
     await fullReload(page)
     const first = await heapAndListeners(cdp)
-    for (let i = 1; i < RELOADS; i++) await fullReload(page)
+    // Also measured after 10, to tell start-up warm-up from steady growth.
+    let warm = first
+    for (let i = 1; i < RELOADS; i++) {
+      await fullReload(page)
+      if (i === 9) warm = await heapAndListeners(cdp)
+    }
     const last = await heapAndListeners(cdp)
 
     const assets = join(outDir, 'assets')
@@ -293,6 +298,7 @@ CPU ${THROTTLE}x throttled, 390x844 @2x, touch; medians over ${RUNS} navigations
     (the app's own handling ${tapMedian('handling')}); ${inFirstFrame} of ${taps.length} taps drawn in the first frame after their click (a frame is ${ms(FRAME_MS)})
 (c) gzip weight: JS ${kb(js)}, CSS ${kb(css)}, together ${kb(js + css)}
     heap after 1 full reload ${kb(first.heap)}, after ${RELOADS}: ${kb(last.heap)} (${((heapRatio - 1) * 100).toFixed(1)} %) ${heapRatio <= 1.1 ? 'within 10 %' : 'OVER 10 %'}
+    (after 10: ${kb(warm.heap)}; from 10 to ${RELOADS}: ${((last.heap / warm.heap - 1) * 100).toFixed(1)} %)
     window and document listeners ${first.listeners} -> ${last.listeners}; carousels ${first.carousels.result.value} -> ${last.carousels.result.value}`)
     const failed =
       heapRatio > 1.1 ||
