@@ -310,6 +310,25 @@ describe('slave controllers', () => {
     expect(await opsAfter('changeControl')).toEqual([])
     expect(await page.locator(`${SLAVES}.modal-in`).count()).toBe(1)
   })
+  it("drops a late answer for another house's slave list", async () => {
+    const page = await signedInOnManage()
+    await expect.poll(() => houseRows(page)).toEqual(DEMO_ROWS)
+    await control.next('getSlaveControl', 'delay', { ms: 2500 })
+    const late = page.waitForResponse((r) => /\/getSlaveControl\/1$/.test(r.url()))
+    await openSlaves(page, '我的家')
+    await page.locator(SLAVES).getByText('返回', { exact: true }).click()
+    await waitClosed(page, SLAVES)
+    await openSlaves(page, '父母家')
+    await late
+    await page.waitForTimeout(300)
+    // The first house's slaves must not show under the second house.
+    expect(await slaveTexts(page)).toEqual([])
+    await page.locator(SLAVES).getByText('添加', { exact: true }).click()
+    await answerDialog(page, { text: '请输入从控手机号' }, '确定', '13700137000')
+    await expectToast(page, '添加从控成功')
+    expect((await requestsOf('addSlaveControl'))[0]?.body).toMatchObject({ houseMgtId: 2 })
+    await expect.poll(() => slaveTexts(page)).toEqual([expect.stringContaining('13700137000')])
+  })
 })
 
 describe('as a slave', () => {
