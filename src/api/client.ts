@@ -126,3 +126,16 @@ export async function send<T = unknown>(spec: RequestSpec): Promise<Outcome<T>> 
 export function arrayData<T>(outcome: Outcome<T[]>): T[] | null {
   return outcome.kind === 'answer' && Array.isArray(outcome.body.data) ? outcome.body.data : null
 }
+
+/**
+ * What tells the resident that a request did not succeed: a refusal's info, else the readable
+ * failure text; null for an "E" answer, which the client has already toasted.
+ */
+export function unsuccessfulText(outcome: Outcome): string | null {
+  if (outcome.kind === 'errorAnswer') return null
+  if (outcome.kind === 'answer') {
+    const info = outcome.body.info
+    return typeof info === 'string' && info.trim() !== '' ? info : FAILURE_TEXT
+  }
+  return failureMessage(outcome)
+}

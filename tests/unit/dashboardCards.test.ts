@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import type { Outcome } from '../../src/api/client'
+import { FAILURE_TEXT, type Outcome } from '../../src/api/client'
 import type { DashboardRoom, HouseWithRooms, LastValue } from '../../src/api/records'
 import {
   createRoomCards,
@@ -200,21 +200,28 @@ describe('the set-point window', () => {
     expect(deps.toast.mock.calls).toEqual([[TEXTS.setPointDone]])
   })
 
-  it.each([...notOk, ['code 200 without the update time', ok(undefined)]] as [
-    string,
-    Outcome<string>,
-  ][])('after %s keeps showing the value sent, with no toast', async (_, outcome) => {
-    const r = room(7)
-    const h = house([r])
-    const { cards, deps, requests } = setup([h])
-    requests.setTempSwitch.mockResolvedValue(outcome)
-    cards.editTemp(r, 1, h)
-    vi.advanceTimersByTime(2000)
-    await flush()
-    expect(r.setTemp).toBe(21)
-    expect(h.houseControlInfo.lastUpdateTime).toBe('old')
-    expect(deps.toast).not.toHaveBeenCalled()
-  })
+  it.each([
+    ['another code', ok('t', 500, '设定失败'), '设定失败'],
+    ['another code without info', ok('t', 500, ''), FAILURE_TEXT],
+    ['an "E" answer', { kind: 'errorAnswer' }, null],
+    ['an HTTP error status', { kind: 'failedStatus', status: 502, body: {} }, FAILURE_TEXT],
+    ['no answer', { kind: 'transport', error: 'reset' }, FAILURE_TEXT],
+    ['code 200 without the update time', ok(undefined), null],
+  ] as [string, Outcome<string>, string | null][])(
+    'after %s keeps showing the value sent and says why',
+    async (_, outcome, toast) => {
+      const r = room(7)
+      const h = house([r])
+      const { cards, deps, requests } = setup([h])
+      requests.setTempSwitch.mockResolvedValue(outcome)
+      cards.editTemp(r, 1, h)
+      vi.advanceTimersByTime(2000)
+      await flush()
+      expect(r.setTemp).toBe(21)
+      expect(h.houseControlInfo.lastUpdateTime).toBe('old')
+      expect(deps.toast.mock.calls).toEqual(toast === null ? [] : [[toast]])
+    },
+  )
 
   it('sends what the resident chose when a reload lands inside the window, and shows it once taken', async () => {
     const r = room(7)
@@ -293,15 +300,23 @@ describe('the switch', () => {
     expect(requests.setTempSwitch.mock.calls).toEqual([[3, 21, 'N']])
   })
 
-  it.each(notOk)('keeps the old state after %s, with no toast', async (_, outcome) => {
-    const r = room(3)
-    const h = house([r])
-    const { cards, deps, requests } = setup([h])
-    requests.setTempSwitch.mockResolvedValue(outcome as Outcome<string>)
-    await cards.changeSwitch(r, h)
-    expect(r.switchStatus).toBe('Y')
-    expect(deps.toast).not.toHaveBeenCalled()
-  })
+  it.each([
+    ['another code', ok('t', 500, '开关失败'), '开关失败'],
+    ['an "E" answer', { kind: 'errorAnswer' }, null],
+    ['an HTTP error status', { kind: 'failedStatus', status: 502, body: { info: '忙' } }, '忙'],
+    ['no answer', { kind: 'transport', error: 'reset' }, FAILURE_TEXT],
+  ] as [string, Outcome<string>, string | null][])(
+    'keeps the old state after %s and says why',
+    async (_, outcome, toast) => {
+      const r = room(3)
+      const h = house([r])
+      const { cards, deps, requests } = setup([h])
+      requests.setTempSwitch.mockResolvedValue(outcome)
+      await cards.changeSwitch(r, h)
+      expect(r.switchStatus).toBe('Y')
+      expect(deps.toast.mock.calls).toEqual(toast === null ? [] : [[toast]])
+    },
+  )
 })
 
 describe('re-reading a room', () => {
@@ -406,12 +421,12 @@ describe('name and icon', () => {
   })
 
   it.each([
-    ['an "E" answer', { kind: 'errorAnswer' }, 1],
-    ['an HTTP error status', { kind: 'failedStatus', status: 500, body: {} }, 0],
-    ['no answer', { kind: 'transport', error: 'x' }, 0],
-  ] as [string, Outcome, number][])(
-    'after %s reloads %i times and toasts nothing of its own',
-    async (_, outcome, reloads) => {
+    ['an "E" answer', { kind: 'errorAnswer' }, 1, []],
+    ['an HTTP error status', { kind: 'failedStatus', status: 500, body: {} }, 0, [FAILURE_TEXT]],
+    ['no answer', { kind: 'transport', error: 'x' }, 0, [FAILURE_TEXT]],
+  ] as [string, Outcome, number, string[]][])(
+    'after %s reloads %i times per write',
+    async (_, outcome, reloads, toasts) => {
       const r = room(1)
       const { cards, deps, requests } = setup([house([r])])
       requests.modifyRoomName.mockResolvedValue(outcome)
@@ -420,7 +435,8 @@ describe('name and icon', () => {
       cards.showIconChose(r)
       await cards.changeIcon(4)
       expect(deps.reload).toHaveBeenCalledTimes(reloads * 2)
-      expect(deps.toast).not.toHaveBeenCalled()
+      // A failed write says so; an "E" answer was already toasted by the client.
+      expect(deps.toast.mock.calls).toEqual([...toasts, ...toasts].map((t) => [t]))
     },
   )
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Outcome } from '../../src/api/client'
+import { FAILURE_TEXT, type Outcome } from '../../src/api/client'
 import type { HouseEntry, SlaveControlEntry } from '../../src/api/records'
 import {
   createManage,
@@ -299,17 +299,20 @@ describe('writes: requests, order of reload, event and toast', () => {
 
   it.each(
     methods.flatMap((m) => [
-      [m, 'an error status', failedStatus] as const,
-      [m, 'no answer', transport] as const,
-      [m, 'a body that was no JSON', noBody] as const,
+      [m, 'an error status', failedStatus, 'x'] as const,
+      [m, 'no answer', transport, FAILURE_TEXT] as const,
+      [m, 'a body that was no JSON', noBody, FAILURE_TEXT] as const,
     ]),
-  )('%s after %s: nothing more, both popups as they were', async (method, _, outcome) => {
-    const h = await withSlaveList({ answers: { [write[method]!]: outcome } })
-    run[method]!(h)
-    await flush()
-    expect(h.events).toEqual([write[method]])
-    expect(h.state.popupOpenedCk).toBe(true)
-  })
+  )(
+    '%s after %s: only the failure said, both popups as they were',
+    async (method, _, outcome, text) => {
+      const h = await withSlaveList({ answers: { [write[method]!]: outcome } })
+      run[method]!(h)
+      await flush()
+      expect(h.events).toEqual([write[method], `toast:${text}`])
+      expect(h.state.popupOpenedCk).toBe(true)
+    },
+  )
 
   it('binding sends initData before refresh, so its house list request leaves first', async () => {
     const h = await withSlaveList({ hold: ['getHouseList'] })

@@ -1,6 +1,6 @@
 // What the house management screen does with each tap and each answer, apart from its template,
 // so a test can drive it with stubbed requests and dialogs.
-import { arrayData, isSuccess, type Envelope, type Outcome } from '../../api/client'
+import { arrayData, failureMessage, isSuccess, type Envelope, type Outcome } from '../../api/client'
 import { sameId, type Id } from '../../api/ids'
 import type { HouseEntry, SlaveControlEntry } from '../../api/records'
 
@@ -83,6 +83,13 @@ function writeEnd(outcome: Outcome): WriteEnd {
 export function createManage(state: ManageState, deps: ManageDeps) {
   const { requests } = deps
 
+  /** How a write ended; one that failed is said, so the resident knows nothing changed. */
+  function settle(outcome: Outcome): WriteEnd {
+    const end = writeEnd(outcome)
+    if (end.end === 'failed') deps.toast(failureMessage(outcome))
+    return end
+  }
+
   function toastInfo(body: Envelope): void {
     const { info } = body
     // An answer without a message has nothing to show; an empty toast would only flicker.
@@ -121,7 +128,7 @@ export function createManage(state: ManageState, deps: ManageDeps) {
 
   function add(): void {
     deps.prompt(TEXTS.houseCode, async (houseCode) => {
-      const end = writeEnd(await requests.addMasterControl(houseCode))
+      const end = settle(await requests.addMasterControl(houseCode))
       if (end.end === 'failed') return
       // initData's request leaves before the dashboard's reload that refresh starts.
       void initData()
@@ -132,7 +139,7 @@ export function createManage(state: ManageState, deps: ManageDeps) {
 
   function editHouseName(controlId: Id): void {
     deps.prompt(TEXTS.newName, async (name) => {
-      const end = writeEnd(await requests.modifyControlName(controlId, name))
+      const end = settle(await requests.modifyControlName(controlId, name))
       if (end.end !== 'answer') return
       toastInfo(end.body)
       void initData()
@@ -140,7 +147,7 @@ export function createManage(state: ManageState, deps: ManageDeps) {
   }
 
   async function slaveWrite(send: () => Promise<Outcome>): Promise<void> {
-    const end = writeEnd(await send())
+    const end = settle(await send())
     if (end.end !== 'answer') return
     toastInfo(end.body)
     void reloadSlaves()
@@ -185,7 +192,7 @@ export function createManage(state: ManageState, deps: ManageDeps) {
     deps.confirm(
       TEXTS.move,
       async () => {
-        const end = writeEnd(
+        const end = settle(
           await requests.changeControl(state.subData.controlId as Id, state.temp.controlId as Id),
         )
         if (end.end === 'failed') return
@@ -201,7 +208,7 @@ export function createManage(state: ManageState, deps: ManageDeps) {
     deps.confirm(
       TEXTS.leaveHouse,
       async () => {
-        const end = writeEnd(await requests.leaveSlaveControl(house.controlId))
+        const end = settle(await requests.leaveSlaveControl(house.controlId))
         if (end.end === 'failed') return
         void initData()
         if (end.end === 'answer') toastInfo(end.body)

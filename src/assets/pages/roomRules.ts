@@ -2,7 +2,7 @@
 // inline name editor and the icon picker. Collaborators come in as arguments so that tests
 // drive these rules with fake timers and stubbed requests, without a DOM.
 import { reactive } from 'vue'
-import { isSuccess, type Outcome } from '../../api/client'
+import { failureMessage, isSuccess, unsuccessfulText, type Outcome } from '../../api/client'
 import { isState, sameId, type Id } from '../../api/ids'
 import type { DashboardRoom, HouseWithRooms, LastValue } from '../../api/records'
 import { isFreeMode } from './modes'
@@ -139,13 +139,19 @@ export function createRoomCards(deps: RoomDeps) {
     }, SET_POINT_WINDOW_MS)
   }
 
+  /** The card keeps what the resident chose, so a refused or lost change must be said. */
+  function tellUnsuccessful(outcome: Outcome): void {
+    const text = unsuccessfulText(outcome)
+    if (text !== null) deps.toast(text)
+  }
+
   async function editTempTrue(room: DashboardRoom): Promise<void> {
     const roomId = room.roomId
     const setTemp = room.setTemp
     const seq = ++sequence
     lastSetPoint.set(key(roomId), seq)
     const outcome = await deps.requests.setTempSwitch(roomId, setTemp, isOn(room) ? 'Y' : 'N')
-    if (outcome.kind !== 'answer' || !isSuccess(outcome.body)) return
+    if (outcome.kind !== 'answer' || !isSuccess(outcome.body)) return tellUnsuccessful(outcome)
     const time: unknown = outcome.body.data
     if (typeof time !== 'string' && typeof time !== 'number') return
     for (const found of roomsWithId(roomId)) {
@@ -167,7 +173,7 @@ export function createRoomCards(deps: RoomDeps) {
     const roomId = room.roomId
     lastSwitch.set(key(roomId), next)
     const outcome = await deps.requests.setTempSwitch(roomId, room.setTemp, next)
-    if (outcome.kind !== 'answer' || !isSuccess(outcome.body)) return
+    if (outcome.kind !== 'answer' || !isSuccess(outcome.body)) return tellUnsuccessful(outcome)
     if (lastSwitch.get(key(roomId)) !== next) return
     deps.toast(next === 'Y' ? TEXTS.switchedOn : TEXTS.switchedOff)
     // The card shows the state that was sent, so repeated taps never end on the wrong one.
@@ -218,9 +224,12 @@ export function createRoomCards(deps: RoomDeps) {
     room.remark = remark
   }
 
-  /** Reload after an answer, then its info; a failed request changes nothing. */
+  /** Reload after an answer, then its info; a failed request changes nothing but says so. */
   function afterWrite(outcome: Outcome): void {
-    if (outcome.kind !== 'answer' && outcome.kind !== 'errorAnswer') return
+    if (outcome.kind !== 'answer' && outcome.kind !== 'errorAnswer') {
+      deps.toast(failureMessage(outcome))
+      return
+    }
     deps.reload()
     if (outcome.kind === 'answer') {
       const info = outcome.body.info
