@@ -67,10 +67,15 @@ export async function applyForced(
     case 'delay':
       await sleep(forced.ms ?? 0)
       return false
-    case 'drop':
+    case 'drop': {
       reply.hijack()
-      request.raw.socket.destroy()
+      // Break off mid-answer: browsers silently resend a request whose reused connection
+      // closes before any byte arrives, and the resent one would get a normal answer.
+      const raw = reply.raw
+      raw.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' })
+      raw.write('{"code":', () => request.raw.socket.destroy())
       return true
+    }
   }
 }
 

@@ -49,13 +49,13 @@ describe('forced answers', () => {
     expect(token).toBeTruthy()
   })
 
-  it('drops the connection without an answer', async () => {
+  it('breaks the connection off before a whole answer arrives', async () => {
     await h.control('next', { op: 'setTempSwitch', kind: 'drop' })
     const token = await h.login('13800138000', 'demo1234')
     await expect(
       fetch(`${h.service().url}${HEATING}setTempSwitch/1/25/Y`, {
         headers: { Authorization: token },
-      }),
+      }).then((res) => res.text()),
     ).rejects.toThrow()
     const state = (await h.control('state')) as { rooms: { roomId: number; setTemp: number }[] }
     expect(state.rooms.find((r) => r.roomId === 1)?.setTemp).toBe(22)
