@@ -127,15 +127,18 @@ export function arrayData<T>(outcome: Outcome<T[]>): T[] | null {
   return outcome.kind === 'answer' && Array.isArray(outcome.body.data) ? outcome.body.data : null
 }
 
+/** An answer's info as a text to toast; null when it has none (no empty toast). */
+export function infoText(info: unknown): string | null {
+  if (typeof info === 'number') return String(info)
+  return typeof info === 'string' && info !== '' ? info : null
+}
+
 /**
  * What tells the resident that a request did not succeed: a refusal's info, else the readable
  * failure text; null for an "E" answer, which the client has already toasted.
  */
 export function unsuccessfulText(outcome: Outcome): string | null {
   if (outcome.kind === 'errorAnswer') return null
-  if (outcome.kind === 'answer') {
-    const info = outcome.body.info
-    return typeof info === 'string' && info.trim() !== '' ? info : FAILURE_TEXT
-  }
+  if (outcome.kind === 'answer') return infoText(outcome.body.info) ?? FAILURE_TEXT
   return failureMessage(outcome)
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Outcome } from '../../src/api/client'
+import { FAILURE_TEXT, type Outcome } from '../../src/api/client'
 import type { HeatOrderGroup, HouseWithRooms, RoomRecord } from '../../src/api/records'
 import {
   ADD_HOUSE_PROMPT,
@@ -347,14 +347,14 @@ describe('binding a first house', () => {
     expect(t.deps.toast).not.toHaveBeenCalled()
   })
 
-  it.each(failures)('does nothing after %s', async (_, outcome) => {
+  it.each(failures)('only says so after %s', async (_, outcome) => {
     const t = setup()
     t.deps.requests.addMasterControl.mockResolvedValue(outcome)
     t.dash.add()
     t.prompts[0]?.onOk('HC2026')
     await settle()
     expect(t.deps.requests.getHouseAndRoomList).not.toHaveBeenCalled()
-    expect(t.deps.toast).not.toHaveBeenCalled()
+    expect(t.deps.toast.mock.calls).toEqual([[FAILURE_TEXT]])
   })
 })
 

@@ -2,7 +2,7 @@
 // lifetime, the popups' flags and the hand-over to the mode-and-order screen. The screen
 // passes in its collaborators so that tests drive these rules without a DOM.
 import { reactive, toRaw } from 'vue'
-import { isSuccess, type Outcome } from '../../api/client'
+import { failureMessage, infoText, isSuccess, type Outcome } from '../../api/client'
 import { sameId, type Id } from '../../api/ids'
 import type {
   HeatOrderGroup,
@@ -169,14 +169,17 @@ export function createHouse(deps: HouseDeps) {
 
   async function bindHouse(houseCode: string): Promise<void> {
     const outcome = await deps.requests.addMasterControl(houseCode)
-    if (outcome.kind !== 'answer' && outcome.kind !== 'errorAnswer') return
+    if (outcome.kind !== 'answer' && outcome.kind !== 'errorAnswer') {
+      deps.toast(failureMessage(outcome))
+      return
+    }
     void initData()
     if (outcome.kind === 'answer') toastInfo(outcome.body.info)
   }
 
-  /** The service's info; an answer without one shows no empty toast. */
   function toastInfo(info: unknown): void {
-    if (info !== undefined && info !== null && info !== '') deps.toast(info)
+    const text = infoText(info)
+    if (text !== null) deps.toast(text)
   }
 
   function closeHandle(houseMgtId?: Id): void {

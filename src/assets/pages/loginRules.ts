@@ -1,6 +1,6 @@
 // The login step, kept apart from the template so a test can drive it with a stubbed request.
 import { global } from '../../global'
-import { failureMessage, isSuccess, FAILURE_TEXT, type Outcome } from '../../api/client'
+import { failureMessage, infoText, isSuccess, FAILURE_TEXT, type Outcome } from '../../api/client'
 import { login as sendLogin, sealPassword, type LoginResult } from '../../api/account'
 import { keyValue, STORAGE_KEYS } from '../../platform/storage'
 import { credentials, CREDENTIAL_KEYS } from '../../platform/credentials'
@@ -54,11 +54,6 @@ const defaultDeps: Omit<LoginDeps, 'closeScreen'> = {
   toast: (msg) => global.toast(msg),
   commitLogin: () => storage.commit(LOGIN_SUCCESS, true),
   store: storeEntry,
-}
-
-function infoText(info: unknown): string | null {
-  if (typeof info === 'number') return String(info)
-  return typeof info === 'string' && info !== '' ? info : null
 }
 
 function idText(value: unknown): string | null {

@@ -1,6 +1,13 @@
 // What the house management screen does with each tap and each answer, apart from its template,
 // so a test can drive it with stubbed requests and dialogs.
-import { arrayData, failureMessage, isSuccess, type Envelope, type Outcome } from '../../api/client'
+import {
+  arrayData,
+  failureMessage,
+  infoText,
+  isSuccess,
+  type Envelope,
+  type Outcome,
+} from '../../api/client'
 import { sameId, type Id } from '../../api/ids'
 import type { HouseEntry, SlaveControlEntry } from '../../api/records'
 
@@ -91,9 +98,8 @@ export function createManage(state: ManageState, deps: ManageDeps) {
   }
 
   function toastInfo(body: Envelope): void {
-    const { info } = body
-    // An answer without a message has nothing to show; an empty toast would only flicker.
-    if ((typeof info === 'string' && info !== '') || typeof info === 'number') deps.toast(info)
+    const text = infoText(body.info)
+    if (text !== null) deps.toast(text)
   }
 
   async function initData(): Promise<void> {

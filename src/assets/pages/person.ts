@@ -1,6 +1,6 @@
 // The account page's two actions, kept apart from the template so a test can drive them.
 import { global } from '../../global'
-import { failureMessage, isSuccess, FAILURE_TEXT, type Outcome } from '../../api/client'
+import { failureMessage, infoText, isSuccess, FAILURE_TEXT, type Outcome } from '../../api/client'
 import { modifyPassword, sealPassword } from '../../api/account'
 import { keyValue, STORAGE_KEYS } from '../../platform/storage'
 import { credentials, CREDENTIAL_KEYS } from '../../platform/credentials'
@@ -25,11 +25,6 @@ const defaultDeps: Omit<ChangePasswordDeps, 'close'> = {
   seal: sealPassword,
   send: modifyPassword,
   toast: (msg) => global.toast(msg),
-}
-
-function infoText(info: unknown): string | null {
-  if (typeof info === 'number') return String(info)
-  return typeof info === 'string' && info !== '' ? info : null
 }
 
 /**

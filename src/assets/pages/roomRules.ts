@@ -2,7 +2,13 @@
 // inline name editor and the icon picker. Collaborators come in as arguments so that tests
 // drive these rules with fake timers and stubbed requests, without a DOM.
 import { reactive } from 'vue'
-import { failureMessage, isSuccess, unsuccessfulText, type Outcome } from '../../api/client'
+import {
+  failureMessage,
+  infoText,
+  isSuccess,
+  unsuccessfulText,
+  type Outcome,
+} from '../../api/client'
 import { isState, sameId, type Id } from '../../api/ids'
 import type { DashboardRoom, HouseWithRooms, LastValue } from '../../api/records'
 import { isFreeMode } from './modes'
@@ -231,10 +237,8 @@ export function createRoomCards(deps: RoomDeps) {
       return
     }
     deps.reload()
-    if (outcome.kind === 'answer') {
-      const info = outcome.body.info
-      if (info !== undefined && info !== null && info !== '') deps.toast(info)
-    }
+    const text = outcome.kind === 'answer' ? infoText(outcome.body.info) : null
+    if (text !== null) deps.toast(text)
   }
 
   async function blurRemark(room: DashboardRoom): Promise<void> {

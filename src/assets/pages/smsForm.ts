@@ -2,7 +2,7 @@
 // code request with its countdown, and the submission. The form state is handed in, so the
 // screen passes a reactive object and a test a plain one with a fake clock.
 import { global } from '../../global'
-import { failureMessage, isSuccess, FAILURE_TEXT, type Outcome } from '../../api/client'
+import { failureMessage, infoText, isSuccess, FAILURE_TEXT, type Outcome } from '../../api/client'
 import {
   forget,
   regist,
@@ -71,11 +71,6 @@ export type SmsFormKind = 'register' | 'rePassword'
 export const SUBMIT_REQUESTS: Record<SmsFormKind, (body: RegistrationBody) => Promise<Outcome>> = {
   register: regist,
   rePassword: forget,
-}
-
-function infoText(info: unknown): string | null {
-  if (typeof info === 'number') return String(info)
-  return typeof info === 'string' && info !== '' ? info : null
 }
 
 export interface SmsForm {
