@@ -4,7 +4,6 @@
 //   (b) a set-point tap to its new value painted,
 //   (c) the gzip weight of the built JS and CSS,
 // and checks that 50 full reloads of the dashboard leak no carousel, timer or listener.
-import { execFileSync } from 'node:child_process'
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,25 +11,13 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startService } from '../service/index'
 import { buildApp, serveStatic } from './appServer'
+import { chromiumPath } from './chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const TAPS = Number(process.env.BENCH_TAPS ?? 15)
 const RELOADS = Number(process.env.BENCH_RELOADS ?? 50)
 const THROTTLE = 4
 const FRAME_MS = 1000 / 60
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)

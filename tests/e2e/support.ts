@@ -1,29 +1,15 @@
 // Shared pieces of the end-to-end tests: the browser, a phone page, the service's control
 // route, and the few steps most tests take (sign-in, waiting for screens and toasts).
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, onTestFailed } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumPath } from '../../scripts/chromium'
 
 export const serviceUrl = () => inject('serviceUrl')
 export const appUrl = () => inject('appUrl')
 export const demo = () => inject('demo')
 export const slave = () => inject('slave')
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return configured
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
 
 // --- the service's test control route ---
 
