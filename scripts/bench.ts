@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startService } from '../service/index'
 import { buildApp, serveStatic } from './appServer'
-import { chromiumPath } from './chromium'
+import { launchOptions } from './chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const TAPS = Number(process.env.BENCH_TAPS ?? 15)
@@ -227,7 +227,7 @@ async function main(): Promise<void> {
   await buildApp({ host: service.url, publicKey: service.publicKey, outDir })
   const app = await serveStatic(outDir)
   service.allowOrigin(app.url)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+  const browser = await chromium.launch(launchOptions())
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

@@ -13,3 +13,12 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
 }
+
+/** Headless launch settings; the sandbox is turned off only where Chromium cannot run it (root). */
+export function launchOptions() {
+  return {
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+  }
+}

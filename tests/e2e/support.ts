@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, onTestFailed } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { chromiumPath } from '../../scripts/chromium'
+import { launchOptions } from '../../scripts/chromium'
 
 export const serviceUrl = () => inject('serviceUrl')
 export const appUrl = () => inject('appUrl')
@@ -62,7 +62,7 @@ const phones: Phone[] = []
 /** Installs the hooks a test file needs: one browser, a clean service per test, traces. */
 export function useBrowser(): void {
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+    browser = await chromium.launch(launchOptions())
   })
   afterAll(async () => {
     await browser?.close()
