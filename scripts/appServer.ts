@@ -42,7 +42,13 @@ export function serveStatic(dir: string, port = 0): Promise<StaticServer> {
   const root = resolve(dir)
   const server: Server = createServer((req, res) => {
     void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+      let path: string
+      try {
+        path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+      } catch {
+        res.writeHead(400).end()
+        return
+      }
       let file = normalize(join(root, path))
       if (file !== root && !file.startsWith(root + sep)) {
         res.writeHead(403).end()

@@ -1,15 +1,22 @@
 // Account operations: login, SMS code, registration, reset and password change.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { type Context, residentById, residentByPhone, SMS_VALID_MS } from './context'
+import {
+  type Context,
+  residentById,
+  residentByPhone,
+  revokeTokens,
+  SMS_MAX_MISSES,
+  SMS_VALID_MS,
+} from './context'
 import { hashPassword, randomToken, verifyPassword } from './crypto'
 import { field, ok, readText, refuse, type Envelope } from './envelope'
 
 const BASE = '/heating/residentApp'
 const PHONE_PATTERN = /^1\d{10}$/
 
-/** The operations that need no token. */
-export const OPEN_OPERATIONS = new Set(['login', 'verification', 'regist', 'forget'])
+/** Route option of the operations that need no token. */
+const OPEN = { config: { open: true } }
 
 const UNDECRYPTABLE = '密码解密失败，请重新输入'
 
@@ -21,7 +28,9 @@ function codeMatches(ctx: Context, phoneNo: string, code: unknown): boolean {
     ctx.sms.delete(phoneNo)
     return false
   }
-  return entry.code === code
+  if (entry.code === code) return true
+  if (++entry.misses >= SMS_MAX_MISSES) ctx.sms.delete(phoneNo)
+  return false
 }
 
 /** Reads and checks the fields shared by registration and reset. */
@@ -39,7 +48,7 @@ function readCodeForm(
 }
 
 export function registerAccount(app: FastifyInstance, ctx: Context): void {
-  app.post(`${BASE}/login`, async (request) => {
+  app.post(`${BASE}/login`, OPEN, async (request) => {
     const phoneNo = readText(field(request.body, 'phoneNo')) ?? ''
     const password = ctx.keys.decrypt(field(request.body, 'password'))
     if (password === null) return refuse(UNDECRYPTABLE)
@@ -53,17 +62,21 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     return ok({ token, appUserId: resident.appUserId }, '登录成功')
   })
 
-  app.get<{ Params: { phoneNo: string } }>(`${BASE}/verification/:phoneNo`, async (request) => {
-    const { phoneNo } = request.params
-    if (!PHONE_PATTERN.test(phoneNo)) return refuse('手机号格式错误')
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    ctx.sms.set(phoneNo, { code, expiresAt: Date.now() + SMS_VALID_MS })
-    ctx.lastSms.set(phoneNo, code)
-    ctx.log(`短信验证码 ${phoneNo}: ${code}`)
-    return ok(null, '验证码已发送')
-  })
+  app.get<{ Params: { phoneNo: string } }>(
+    `${BASE}/verification/:phoneNo`,
+    OPEN,
+    async (request) => {
+      const { phoneNo } = request.params
+      if (!PHONE_PATTERN.test(phoneNo)) return refuse('手机号格式错误')
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      ctx.sms.set(phoneNo, { code, expiresAt: Date.now() + SMS_VALID_MS, misses: 0 })
+      ctx.lastSms.set(phoneNo, code)
+      ctx.log(`短信验证码 ${phoneNo}: ${code}`)
+      return ok(null, '验证码已发送')
+    },
+  )
 
-  app.post(`${BASE}/registration/regist`, async (request) => {
+  app.post(`${BASE}/registration/regist`, OPEN, async (request) => {
     const phoneNo = readText(field(request.body, 'phoneNo')) ?? ''
     if (residentByPhone(ctx, phoneNo)) return refuse('该手机号已注册')
     const form = readCodeForm(ctx, request.body)
@@ -80,13 +93,15 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     return ok(null, '注册成功')
   })
 
-  app.post(`${BASE}/registration/forget`, async (request) => {
+  app.post(`${BASE}/registration/forget`, OPEN, async (request) => {
     const form = readCodeForm(ctx, request.body)
     if ('code' in form) return form
     const resident = residentByPhone(ctx, form.phoneNo)
     if (!resident) return refuse('该手机号未注册')
     resident.passwordHash = await hashPassword(form.password)
     ctx.sms.delete(form.phoneNo)
+    // A reset password may have leaked: every sign-in made with it ends.
+    revokeTokens(ctx, resident.appUserId)
     return ok(null, '密码重置成功')
   })
 
@@ -100,6 +115,8 @@ export function registerAccount(app: FastifyInstance, ctx: Context): void {
     if (!(await verifyPassword(oldPassword, resident.passwordHash))) return refuse('原密码错误')
     if (newPassword === '') return refuse('新密码不能为空')
     resident.passwordHash = await hashPassword(newPassword)
+    // Other sign-ins end; the one that changed it goes on.
+    revokeTokens(ctx, resident.appUserId, request.headers.authorization)
     return ok(null, '密码修改成功')
   })
 }

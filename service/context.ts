@@ -5,7 +5,12 @@ import type { Model, Resident } from './model'
 export interface SmsCode {
   code: string
   expiresAt: number
+  /** wrong codes tried against this one so far */
+  misses: number
 }
+
+/** Wrong tries after which a code is void, so that six digits cannot be guessed. */
+export const SMS_MAX_MISSES = 5
 
 export interface ServiceConfig {
   modeSwitchPolls: number
@@ -27,6 +32,13 @@ export interface Context {
 }
 
 export const SMS_VALID_MS = 5 * 60 * 1000
+
+/** Ends the resident's sign-ins, all but `keep` (the one asking) when given. */
+export function revokeTokens(ctx: Context, appUserId: number, keep?: string): void {
+  for (const [token, owner] of ctx.tokens) {
+    if (owner === appUserId && token !== keep) ctx.tokens.delete(token)
+  }
+}
 
 export function residentById(ctx: Context, appUserId: number): Resident | undefined {
   return ctx.model.residents.find((r) => r.appUserId === appUserId)

@@ -2,15 +2,9 @@
 import type { AddressInfo } from 'node:net'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyError } from 'fastify'
-import { OPEN_OPERATIONS, registerAccount } from './account'
+import { registerAccount } from './account'
 import type { Context } from './context'
-import {
-  applyForced,
-  CONTROL_PREFIX,
-  newControlState,
-  operationOf,
-  registerControl,
-} from './control'
+import { applyForced, CONTROL_PREFIX, newControlState, registerControl } from './control'
 import { hashPassword, makeKeyPair } from './crypto'
 import { BAD_REQUEST, INTERNAL_ERROR, NOT_FOUND, UNAUTHORIZED } from './envelope'
 import { registerHeating } from './heating'
@@ -76,7 +70,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const app = Fastify({ logger: false })
 
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, undefined)
     try {
@@ -84,6 +78,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     } catch {
       done(null, new InvalidBody(text))
     }
+  })
+  // Bodies come as JSON only: a form or plain-text post, which a foreign page could send
+  // without a preflight, is refused before any handler runs.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, new InvalidBody(typeof body === 'string' ? body : body.toString('utf8')))
   })
 
   await app.register(cors, {
@@ -101,7 +100,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     // Forced answers come before the token check, so a forced login answer works too.
     if (await applyForced(control, request, reply)) return reply
     if (request.is404) return
-    if (!OPEN_OPERATIONS.has(operationOf(request.url))) {
+    // Decided by the route that matched, never by reading the raw address.
+    const open = (request.routeOptions.config as { open?: boolean }).open === true
+    if (!open) {
       const token = request.headers.authorization
       const appUserId = typeof token === 'string' ? ctx.tokens.get(token) : undefined
       if (appUserId === undefined) return reply.code(401).send(UNAUTHORIZED)

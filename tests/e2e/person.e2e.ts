@@ -208,13 +208,7 @@ describe('password change', () => {
     await fillPasswordForm(page, fields)
     if (forced) {
       const { kind, ...extra } = forced
-      if (kind === 'drop') {
-        // Cut in the browser: Chromium quietly resends a request whose reused connection the
-        // service drops, so a drop there does not reliably reach the app.
-        await page.route('**/modifyPassword', (route) => route.abort('connectionreset'), {
-          times: 1,
-        })
-      } else await control.next('modifyPassword', kind as ForcedKind, extra)
+      await control.next('modifyPassword', kind as ForcedKind, extra)
     }
     const toasts = await recordToasts(page)
     await page.locator(POPUP).getByText('确定', { exact: true }).click()

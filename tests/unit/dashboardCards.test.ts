@@ -238,6 +238,33 @@ describe('the set-point window', () => {
     expect(fresh.houseRoomInfo[0]?.setTemp).toBe(22)
   })
 
+  it('carries the switch state the card shows when it leaves, not the one it had at the tap', async () => {
+    const r = room(1)
+    const h = house([r])
+    const { cards, state, requests } = setup([h])
+    cards.editTemp(r, 1, h)
+    // A reload replaces the record, and the resident switches the fresh one off.
+    const fresh = house([room(1)])
+    state.list = [fresh]
+    await cards.changeSwitch(fresh.houseRoomInfo[0]!, fresh)
+    vi.advanceTimersByTime(2000)
+    expect(requests.setTempSwitch.mock.calls).toEqual([
+      [1, 20, 'N'],
+      [1, 21, 'N'],
+    ])
+  })
+
+  it('carries a switch state still awaiting its answer', async () => {
+    const r = room(1)
+    const h = house([r])
+    const { cards, requests } = setup([h])
+    cards.editTemp(r, 1, h)
+    requests.setTempSwitch.mockReturnValueOnce(new Promise(() => {}))
+    void cards.changeSwitch(r, h)
+    vi.advanceTimersByTime(2000)
+    expect(requests.setTempSwitch.mock.calls.at(-1)).toEqual([1, 21, 'N'])
+  })
+
   it('a late answer does not undo a newer set-point on screen', async () => {
     const r = room(7)
     const h = house([r])

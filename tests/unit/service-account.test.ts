@@ -263,3 +263,57 @@ describe('modifyPassword', () => {
     await h.login('13900139000', 'slave1234')
   })
 })
+
+describe('guarding the sign-in values', () => {
+  it('voids a code after five wrong tries, so six digits cannot be guessed', async () => {
+    const code = await smsCode('13800138000')
+    for (let i = 0; i < 5; i++) {
+      const miss = await h.post(
+        `${ACCOUNT}registration/forget`,
+        codeForm('13800138000', wrongCode(code), 'taken'),
+      )
+      expect(isRefusal(miss)).toBe(true)
+    }
+    const late = await h.post(
+      `${ACCOUNT}registration/forget`,
+      codeForm('13800138000', code, 'taken'),
+    )
+    expect(isRefusal(late)).toBe(true)
+    await h.login('13800138000', 'demo1234')
+  })
+
+  it('ends every sign-in on a reset, and all but the asking one on a change', async () => {
+    const [a, b] = [
+      await h.login('13800138000', 'demo1234'),
+      await h.login('13800138000', 'demo1234'),
+    ]
+    const changed = await h.post(
+      `${ACCOUNT}modifyPassword`,
+      { phoneNo: '13800138000', oldPassword: h.seal('demo1234'), newPassword: h.seal('pw2') },
+      a,
+    )
+    expect(changed.body.code).toBe(200)
+    expect((await h.get(`${HEATING}getHouseList/1`, a)).status).toBe(200)
+    expect((await h.get(`${HEATING}getHouseList/1`, b)).status).toBe(401)
+
+    const code = await smsCode('13800138000')
+    await h.post(`${ACCOUNT}registration/forget`, codeForm('13800138000', code, 'pw3'))
+    expect((await h.get(`${HEATING}getHouseList/1`, a)).status).toBe(401)
+  })
+
+  it('refuses a body that is not sent as JSON, which a foreign page could post freely', async () => {
+    const res = await fetch(`${h.service().url}${ACCOUNT}login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ phoneNo: '13800138000', password: h.seal('demo1234') }),
+    })
+    expect(res.status).toBe(400)
+  })
+
+  it('decides the token check by the route, not by words in the address', async () => {
+    const answer = await h.get(
+      `${HEATING.replace('residentApp', 'resident%41pp')}getRoomHeatOrder/residentApp/login`,
+    )
+    expect(answer.status).toBe(401)
+  })
+})

@@ -108,6 +108,8 @@ export function createRoomCards(deps: RoomDeps) {
   // arrives late must not undo a newer one.
   const lastSetPoint = new Map<string, number>()
   const lastSwitch = new Map<string, 'Y' | 'N'>()
+  // Switch states sent and not yet answered: a set-point leaving meanwhile carries them.
+  const pendingSwitch = new Map<string, 'Y' | 'N'>()
   let sequence = 0
 
   const key = (roomId: Id) => String(roomId)
@@ -156,7 +158,11 @@ export function createRoomCards(deps: RoomDeps) {
     const setTemp = room.setTemp
     const seq = ++sequence
     lastSetPoint.set(key(roomId), seq)
-    const outcome = await deps.requests.setTempSwitch(roomId, setTemp, isOn(room) ? 'Y' : 'N')
+    // The switch state as the card shows it now: the tapped record may have been replaced by a
+    // reload and switched since, and a switch still under way is the newest state of all.
+    const current = roomsWithId(roomId)[0]?.room ?? room
+    const status = pendingSwitch.get(key(roomId)) ?? (isOn(current) ? 'Y' : 'N')
+    const outcome = await deps.requests.setTempSwitch(roomId, setTemp, status)
     if (outcome.kind !== 'answer' || !isSuccess(outcome.body)) return tellUnsuccessful(outcome)
     const time: unknown = outcome.body.data
     if (typeof time !== 'string' && typeof time !== 'number') return
@@ -178,7 +184,9 @@ export function createRoomCards(deps: RoomDeps) {
     const next = isOn(room) ? 'N' : 'Y'
     const roomId = room.roomId
     lastSwitch.set(key(roomId), next)
+    pendingSwitch.set(key(roomId), next)
     const outcome = await deps.requests.setTempSwitch(roomId, room.setTemp, next)
+    if (pendingSwitch.get(key(roomId)) === next) pendingSwitch.delete(key(roomId))
     if (outcome.kind !== 'answer' || !isSuccess(outcome.body)) return tellUnsuccessful(outcome)
     if (lastSwitch.get(key(roomId)) !== next) return
     deps.toast(next === 'Y' ? TEXTS.switchedOn : TEXTS.switchedOff)
