@@ -41,13 +41,21 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
-/** The readable text of a failed request: the body's info, else one fixed text. */
+/** An answer's info as a text to toast; null when it has none (no empty toast). */
+export function infoText(info: unknown): string | null {
+  if (typeof info === 'number') return String(info)
+  return typeof info === 'string' && info !== '' ? info : null
+}
+
+/**
+ * The readable text of a request that did not succeed: the info of the body it carries (an
+ * error status's, or an answer's), else one fixed text — never a body turned into text.
+ */
 export function failureMessage(outcome: Outcome): string {
-  if (outcome.kind === 'failedStatus' && isEnvelope(outcome.body)) {
-    const info = outcome.body.info
-    if (typeof info === 'string' && info.trim() !== '') return info
-  }
-  return FAILURE_TEXT
+  const body =
+    outcome.kind === 'failedStatus' || outcome.kind === 'answer' ? outcome.body : undefined
+  const text = isEnvelope(body) ? infoText(body.info) : null
+  return text !== null && text.trim() !== '' ? text : FAILURE_TEXT
 }
 
 /** Marks an answer screened by checkAnswer, so the caller gets no answer. */
@@ -127,18 +135,10 @@ export function arrayData<T>(outcome: Outcome<T[]>): T[] | null {
   return outcome.kind === 'answer' && Array.isArray(outcome.body.data) ? outcome.body.data : null
 }
 
-/** An answer's info as a text to toast; null when it has none (no empty toast). */
-export function infoText(info: unknown): string | null {
-  if (typeof info === 'number') return String(info)
-  return typeof info === 'string' && info !== '' ? info : null
-}
-
 /**
- * What tells the resident that a request did not succeed: a refusal's info, else the readable
- * failure text; null for an "E" answer, which the client has already toasted.
+ * What tells the resident that a request did not succeed; null for an "E" answer, which the
+ * client has already toasted.
  */
 export function unsuccessfulText(outcome: Outcome): string | null {
-  if (outcome.kind === 'errorAnswer') return null
-  if (outcome.kind === 'answer') return infoText(outcome.body.info) ?? FAILURE_TEXT
-  return failureMessage(outcome)
+  return outcome.kind === 'errorAnswer' ? null : failureMessage(outcome)
 }

@@ -67,6 +67,9 @@ describe('failureMessage', () => {
     [{ kind: 'failedStatus', status: 502, body: '<html>bad gateway</html>' }, FAILURE_TEXT],
     [{ kind: 'failedStatus', status: 500, body: { info: { nested: 1 } } }, FAILURE_TEXT],
     [{ kind: 'transport', error: 'Network Error' }, FAILURE_TEXT],
+    [{ kind: 'answer', body: { info: '已绑定' } }, '已绑定'],
+    [{ kind: 'answer', body: { code: 500, info: '  ' } }, FAILURE_TEXT],
+    [{ kind: 'answer', body: {} }, FAILURE_TEXT],
   ] as const)('%j', (outcome, expected) => {
     expect(failureMessage(outcome)).toBe(expected)
   })
