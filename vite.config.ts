@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
+// The start page's content policy names the host; a build without one allows only the app.
+process.env.VITE_RESIDENT_HOST ??= ''
+
 export default defineConfig({
   // Relative base so that dist/ also loads from a phone host's local files.
   base: './',

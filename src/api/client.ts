@@ -84,12 +84,15 @@ export function addTokenHeader(config: InternalAxiosRequestConfig): InternalAxio
 export function configureApiClient(host: string, hooks: ClientHooks): AxiosInstance {
   baseAddress = host
   const instance = axios.create({ timeout: 0, responseType: 'json' })
+  // No header of the client's own beyond Authorization and a POST's content type.
+  delete instance.defaults.headers.common.Accept
   instance.interceptors.request.use(addTokenHeader)
   instance.interceptors.response.use(
     function checkAnswer(response: AxiosResponse) {
       const body: unknown = response.data
       if (isEnvelope(body) && body.code === ERROR_CODE) {
-        hooks.toast(body.info)
+        const text = infoText(body.info)
+        if (text !== null) hooks.toast(text)
         return { [SCREENED]: true } as unknown as AxiosResponse
       }
       return response

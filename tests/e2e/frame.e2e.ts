@@ -5,8 +5,12 @@ import {
   loginScreen,
   openPhone,
   pressBack,
+  recordToasts,
+  signIn,
   useBrowser,
   waitLoginOpen,
+  waitPage,
+  waitStill,
 } from './support'
 
 useBrowser()
@@ -63,10 +67,38 @@ describe('the back button', () => {
   it('warns again when presses are 3000 ms apart', async () => {
     const { page } = await openPhone()
     await waitLoginOpen(page)
+    const toasts = await recordToasts(page)
     await pressBack(page)
     await page.waitForTimeout(3100)
     await pressBack(page)
+    await expect.poll(toasts).toEqual(['再按一次退出', '再按一次退出'])
     expect(await exited(page)).toBe(false)
     expect(await page.url()).toBe(`${appUrl()}/`)
+  })
+
+  it('leaves an open popup open on the first press', async () => {
+    const { page } = await openPhone()
+    await waitLoginOpen(page)
+    await page.locator('#login-screen .register-button').click()
+    await page.locator('.popup.register-popup.modal-in').waitFor()
+    await waitStill(page, '.popup.register-popup')
+    await pressBack(page)
+    await expectToast(page, '再按一次退出')
+    expect(await page.locator('.popup.register-popup.modal-in').count()).toBe(1)
+    await pressBack(page)
+    expect(await exited(page)).toBe(true)
+  })
+
+  it('never goes back a page: only the back link does', async () => {
+    const { page } = await openPhone()
+    await signIn(page)
+    await page.locator('.page-current a[href="/person/"]').first().click()
+    await waitPage(page, 'person')
+    await pressBack(page)
+    await expectToast(page, '再按一次退出')
+    await page.waitForTimeout(600)
+    expect(await page.locator('.page-current').getAttribute('data-name')).toBe('person')
+    await page.locator('.page-current .navbar a.back').click()
+    await waitPage(page, 'index')
   })
 })
