@@ -145,3 +145,17 @@ export function arrayData<T>(outcome: Outcome<T[]>): T[] | null {
 export function unsuccessfulText(outcome: Outcome): string | null {
   return outcome.kind === 'errorAnswer' ? null : failureMessage(outcome)
 }
+
+/**
+ * The body of an answer that succeeded; else null, after telling the resident why not with
+ * the one toast that outcome calls for.
+ */
+export function successOrSay<T>(
+  outcome: Outcome<T>,
+  toast: (msg: string) => void,
+): Envelope<T> | null {
+  if (outcome.kind === 'answer' && isSuccess(outcome.body)) return outcome.body
+  const text = unsuccessfulText(outcome)
+  if (text !== null) toast(text)
+  return null
+}

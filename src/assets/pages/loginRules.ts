@@ -1,6 +1,6 @@
 // The login step, kept apart from the template so a test can drive it with a stubbed request.
 import { global } from '../../global'
-import { failureMessage, infoText, isSuccess, FAILURE_TEXT, type Outcome } from '../../api/client'
+import { infoText, successOrSay, FAILURE_TEXT, type Outcome } from '../../api/client'
 import { login as sendLogin, sealPassword, type LoginResult } from '../../api/account'
 import { keyValue, STORAGE_KEYS } from '../../platform/storage'
 import { credentials, CREDENTIAL_KEYS } from '../../platform/credentials'
@@ -85,35 +85,22 @@ export async function login(
   const sealed = seal(password)
   if (sealed === null) return false
 
-  const outcome = await send(phoneNo, sealed)
-  switch (outcome.kind) {
-    case 'errorAnswer':
-      return false
-    case 'failedStatus':
-    case 'transport':
-      toast(failureMessage(outcome))
-      return false
-    case 'answer': {
-      const text = infoText(outcome.body.info)
-      if (!isSuccess(outcome.body)) {
-        toast(text ?? FAILURE_TEXT)
-        return false
-      }
-      const result = readResult(outcome.body.data)
-      // A success without a token would leave the resident signed in to nothing.
-      if (result === null) {
-        toast(FAILURE_TEXT)
-        return false
-      }
-      // All of this runs in one step: the flag's observers run after it, with the new token.
-      closeScreen()
-      commitLogin()
-      store('phoneNo', phoneNo)
-      store('password', password)
-      store('appUserId', result.appUserId)
-      store('token', result.token)
-      if (text !== null) toast(text)
-      return true
-    }
+  const body = successOrSay(await send(phoneNo, sealed), toast)
+  if (body === null) return false
+  const result = readResult(body.data)
+  // A success without a token would leave the resident signed in to nothing.
+  if (result === null) {
+    toast(FAILURE_TEXT)
+    return false
   }
+  // All of this runs in one step: the flag's observers run after it, with the new token.
+  closeScreen()
+  commitLogin()
+  store('phoneNo', phoneNo)
+  store('password', password)
+  store('appUserId', result.appUserId)
+  store('token', result.token)
+  const text = infoText(body.info)
+  if (text !== null) toast(text)
+  return true
 }

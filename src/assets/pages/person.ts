@@ -1,6 +1,6 @@
 // The account page's two actions, kept apart from the template so a test can drive them.
 import { global } from '../../global'
-import { failureMessage, infoText, isSuccess, FAILURE_TEXT, type Outcome } from '../../api/client'
+import { infoText, successOrSay, type Outcome } from '../../api/client'
 import { modifyPassword, sealPassword } from '../../api/account'
 import { keyValue, STORAGE_KEYS } from '../../platform/storage'
 import { credentials, CREDENTIAL_KEYS } from '../../platform/credentials'
@@ -43,26 +43,12 @@ export async function changePassword(
   const newSealed = seal(form.newPassword)
   if (newSealed === null) return false
 
-  const outcome = await send(phoneNo, oldSealed, newSealed)
-  switch (outcome.kind) {
-    case 'errorAnswer':
-      return false
-    case 'failedStatus':
-    case 'transport':
-      toast(failureMessage(outcome))
-      return false
-    case 'answer': {
-      const text = infoText(outcome.body.info)
-      if (isSuccess(outcome.body)) {
-        close()
-        if (text !== null) toast(text)
-        return true
-      }
-      // A body without a message (not JSON, say) still tells the resident it failed.
-      toast(text ?? FAILURE_TEXT)
-      return false
-    }
-  }
+  const body = successOrSay(await send(phoneNo, oldSealed, newSealed), toast)
+  if (body === null) return false
+  close()
+  const text = infoText(body.info)
+  if (text !== null) toast(text)
+  return true
 }
 
 /**

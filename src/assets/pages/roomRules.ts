@@ -2,13 +2,7 @@
 // inline name editor and the icon picker. Collaborators come in as arguments so that tests
 // drive these rules with fake timers and stubbed requests, without a DOM.
 import { reactive } from 'vue'
-import {
-  failureMessage,
-  infoText,
-  isSuccess,
-  unsuccessfulText,
-  type Outcome,
-} from '../../api/client'
+import { failureMessage, infoText, isSuccess, successOrSay, type Outcome } from '../../api/client'
 import { isState, sameId, type Id } from '../../api/ids'
 import type { DashboardRoom, HouseWithRooms, LastValue } from '../../api/records'
 import { isFreeMode } from './modes'
@@ -147,12 +141,6 @@ export function createRoomCards(deps: RoomDeps) {
     }, SET_POINT_WINDOW_MS)
   }
 
-  /** The card keeps what the resident chose, so a refused or lost change must be said. */
-  function tellUnsuccessful(outcome: Outcome): void {
-    const text = unsuccessfulText(outcome)
-    if (text !== null) deps.toast(text)
-  }
-
   async function editTempTrue(room: DashboardRoom): Promise<void> {
     const roomId = room.roomId
     const setTemp = room.setTemp
@@ -162,9 +150,13 @@ export function createRoomCards(deps: RoomDeps) {
     // reload and switched since, and a switch still under way is the newest state of all.
     const current = roomsWithId(roomId)[0]?.room ?? room
     const status = pendingSwitch.get(key(roomId)) ?? (isOn(current) ? 'Y' : 'N')
-    const outcome = await deps.requests.setTempSwitch(roomId, setTemp, status)
-    if (outcome.kind !== 'answer' || !isSuccess(outcome.body)) return tellUnsuccessful(outcome)
-    const time: unknown = outcome.body.data
+    // The card keeps what the resident chose, so a refused or lost change must be said.
+    const body = successOrSay(
+      await deps.requests.setTempSwitch(roomId, setTemp, status),
+      deps.toast,
+    )
+    if (body === null) return
+    const time: unknown = body.data
     if (typeof time !== 'string' && typeof time !== 'number') return
     for (const found of roomsWithId(roomId)) {
       found.house.houseControlInfo.lastUpdateTime = String(time)
@@ -187,7 +179,7 @@ export function createRoomCards(deps: RoomDeps) {
     pendingSwitch.set(key(roomId), next)
     const outcome = await deps.requests.setTempSwitch(roomId, room.setTemp, next)
     if (pendingSwitch.get(key(roomId)) === next) pendingSwitch.delete(key(roomId))
-    if (outcome.kind !== 'answer' || !isSuccess(outcome.body)) return tellUnsuccessful(outcome)
+    if (successOrSay(outcome, deps.toast) === null) return
     if (lastSwitch.get(key(roomId)) !== next) return
     deps.toast(next === 'Y' ? TEXTS.switchedOn : TEXTS.switchedOff)
     // The card shows the state that was sent, so repeated taps never end on the wrong one.

@@ -2,7 +2,13 @@
 // code request with its countdown, and the submission. The form state is handed in, so the
 // screen passes a reactive object and a test a plain one with a fake clock.
 import { global } from '../../global'
-import { failureMessage, infoText, isSuccess, FAILURE_TEXT, type Outcome } from '../../api/client'
+import {
+  failureMessage,
+  infoText,
+  successOrSay,
+  FAILURE_TEXT,
+  type Outcome,
+} from '../../api/client'
 import {
   forget,
   regist,
@@ -146,25 +152,12 @@ export function createSmsForm(
     const { phoneNo, verifyCode } = state
     const password = seal(state.password)
     if (password === null) return false
-    const outcome = await submit({ phoneNo, verifyCode, password })
-    switch (outcome.kind) {
-      case 'errorAnswer':
-        return false
-      case 'failedStatus':
-      case 'transport':
-        toast(failureMessage(outcome))
-        return false
-      case 'answer': {
-        const text = infoText(outcome.body.info)
-        if (isSuccess(outcome.body)) {
-          if (text !== null) toast(text)
-          onSuccess()
-          return true
-        }
-        toast(text ?? FAILURE_TEXT)
-        return false
-      }
-    }
+    const body = successOrSay(await submit({ phoneNo, verifyCode, password }), toast)
+    if (body === null) return false
+    const text = infoText(body.info)
+    if (text !== null) toast(text)
+    onSuccess()
+    return true
   }
 
   return { verificationHandle, sign }
