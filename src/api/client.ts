@@ -113,14 +113,14 @@ export interface RequestSpec {
 }
 
 /** Sends one request; never rejects. */
-export async function send<T = unknown>(spec: RequestSpec): Promise<Outcome<T>> {
+export async function send<T = unknown>(request: RequestSpec): Promise<Outcome<T>> {
   if (!client) throw new Error('apiClient is not configured')
   try {
     const response = await client.request({
-      method: spec.method,
-      url: joinUrl(baseAddress, spec.path),
-      data: spec.method === 'POST' ? spec.body : undefined,
-      headers: spec.method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+      method: request.method,
+      url: joinUrl(baseAddress, request.path),
+      data: request.method === 'POST' ? request.body : undefined,
+      headers: request.method === 'POST' ? { 'Content-Type': 'application/json' } : {},
     })
     if ((response as unknown as ScreenedResponse)[SCREENED]) return { kind: 'errorAnswer' }
     const body: unknown = response.data
