@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureApiClient, type Outcome } from '../../src/api/client'
+import { startService, type RunningService } from '../../service/index'
 import * as heating from '../../src/api/heating'
 import { keyValue, STORAGE_KEYS } from '../../src/platform/storage'
 
@@ -248,5 +249,28 @@ describe('modifyRoomHeatOrder', () => {
       'remark',
       'roomId',
     ])
+  })
+})
+
+// Last, since it points the one client at the local resident service for good.
+describe('the same operations as the local resident service receives them', () => {
+  let service: RunningService
+
+  beforeAll(async () => {
+    service = await startService({ testControl: true, log: () => {} })
+    configureApiClient(service.url, { toast: () => {}, routeToLogin: () => {} })
+  })
+  afterAll(() => service.close())
+
+  it.each(operations)('%s', async (_, call, method, url, body) => {
+    await fetch(`${service.url}/__control/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    })
+    keyValue.set(STORAGE_KEYS.appUserId, '42')
+    await call()
+    const received: unknown = await (await fetch(`${service.url}/__control/requests`)).json()
+    expect(received).toEqual([{ method, path: url, body }])
   })
 })
