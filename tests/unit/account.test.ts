@@ -1,0 +1,34 @@
+import forge from 'node-forge'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+
+vi.mock('framework7-vue', () => ({ f7: undefined }))
+
+const { global } = await import('../../src/global')
+const { sealPassword, PASSWORD_TOO_LONG_TEXT } = await import('../../src/api/account')
+
+let privateKey: forge.pki.rsa.PrivateKey
+
+beforeAll(() => {
+  const pair = forge.pki.rsa.generateKeyPair({ bits: 512, e: 0x10001 })
+  privateKey = pair.privateKey
+  global.publicKey = forge.util.encode64(
+    forge.asn1.toDer(forge.pki.publicKeyToAsn1(pair.publicKey)).getBytes(),
+  )
+})
+
+describe('sealPassword', () => {
+  it('seals under the configured key, without a toast', () => {
+    const toast = vi.spyOn(global, 'toast')
+    const sealed = sealPassword('新密码 1')
+    expect(sealed).not.toBeNull()
+    const plain = privateKey.decrypt(forge.util.decode64(sealed as string), 'RSAES-PKCS1-V1_5')
+    expect(forge.util.decodeUtf8(plain)).toBe('新密码 1')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('refuses a password too long for one block with one toast, and gives nothing to send', () => {
+    const toast = vi.spyOn(global, 'toast')
+    expect(sealPassword('长'.repeat(18))).toBeNull()
+    expect(toast.mock.calls).toEqual([[PASSWORD_TOO_LONG_TEXT]])
+  })
+})
