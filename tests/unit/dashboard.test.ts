@@ -421,6 +421,21 @@ describe('the hand-over to mode-and-order', () => {
     expect(groups[0]?.roomList[0]).not.toHaveProperty('houseRoomInfo')
   })
 
+  it('copies the rooms as the dashboard holds them when the groups arrive', async () => {
+    const t = setup()
+    t.dash.state.list = [house(5, [room(11)])]
+    const tapped = t.dash.state.list[0] as HouseWithRooms
+    const d = deferred<Outcome<HeatOrderGroup[]>>()
+    t.deps.requests.getRoomHeatOrder.mockReturnValue(d.promise)
+    const done = t.dash.modeAndSort(tapped)
+    // A reload replaces the house while the groups are on their way.
+    t.dash.state.list = [house(5, [room(11, { modelType: 1, modelId: 3 })])]
+    d.resolve(answer(groups))
+    await done
+    expect(t.dash.state.sort.list[0]?.roomList[0]?.houseRoomInfo?.modelName).toBe('峰谷模式')
+    expect(t.dash.state.sort.houseControlInfo).toBe(t.dash.state.list[0]?.houseControlInfo)
+  })
+
   it('opens with no groups for an empty array', async () => {
     const t = setup()
     t.deps.requests.getRoomHeatOrder.mockResolvedValue(answer([]))

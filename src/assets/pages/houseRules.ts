@@ -207,13 +207,18 @@ export function createHouse(deps: HouseDeps) {
     room.modelType = update.modelType
   }
 
-  async function modeAndSort(house: HouseWithRooms): Promise<void> {
+  async function modeAndSort(tapped: HouseWithRooms): Promise<void> {
+    const houseMgtId = tapped.houseControlInfo.houseMgtId
     state.loadingSwitch = true
-    const outcome = await deps.requests.getRoomHeatOrder(house.houseControlInfo.houseMgtId)
+    const outcome = await deps.requests.getRoomHeatOrder(houseMgtId)
     state.loadingSwitch = false
     if (outcome.kind !== 'answer') return
     const groups: unknown = outcome.body.data
     if (!groups || !isGroupList(groups)) return
+    // The copies carry the rooms as the dashboard holds them now: a reload may have come
+    // while the groups were on their way.
+    const house =
+      state.list.find((h) => sameId(h.houseControlInfo.houseMgtId, houseMgtId)) ?? tapped
     const list = buildSortList(groups, house)
     state.sort.showSwitch = 0
     state.sort.houseControlInfo = house.houseControlInfo
