@@ -404,6 +404,26 @@ describe('status polling', () => {
     expect(polls(101)).toBe(MAX_POLLS)
   })
 
+  it.each([
+    ['no connection', false, transport],
+    ['an "E" answer', false, errorAnswer],
+    ['an answer', true, answer('inExecute')],
+  ])(
+    'a newer switch getting %s after a reopening ends the older polling: %s',
+    async (_, ends, newer) => {
+      const { deps, modes, polls } = harness({ 101: [...inExecute(3), answer('success')] })
+      await modes.choose(room(), MODELS[0] ?? null)
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS + 500)
+      // Reopened: a fresh copy of the same room, not marked as executing.
+      deps.changeModel.mockResolvedValueOnce(newer)
+      await modes.choose(room({ modelType: 1, modelId: 1 }), MODELS[2] ?? null)
+      await runPolls()
+      const olderDone = deps.freshHouseRoom.mock.calls.some(([u]) => u.modelId === 1)
+      expect(olderDone).toBe(!ends)
+      expect(polls(101)).toBeGreaterThan(2)
+    },
+  )
+
   it('sends the house shown at the moment of the event', async () => {
     const { deps, modes } = harness({ 101: [answer('inExecute'), answer('success')] })
     await modes.choose(room(), MODELS[0] ?? null)

@@ -211,15 +211,16 @@ export function createModeSwitch(deps: ModeSwitchDeps): ModeSwitch {
     try {
       const outcome = await deps.changeModel(copy.roomId, request.switchKind, request.modelId)
       if (disposed) return
+      if (outcome.kind !== 'answer') {
+        // This switch never reached the service: an older one of the room polls on.
+        copy.isFail = true
+        return
+      }
       // The room's service state now belongs to this switch: any older polling of the room ends.
       const polling = pollingOf(copy.roomId)
       cancelPending(polling)
       polling.generation += 1
       polling.count = 0
-      if (outcome.kind !== 'answer') {
-        copy.isFail = true
-        return
-      }
       const status = outcome.body.data
       if (status === EXECUTE_STATUS.inExecute) {
         copy.isInExecute = true
