@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startService } from '../service/index'
 import { buildApp, serveStatic } from './appServer'
-import { launchOptions } from './chromium'
+import { launchOptions, PHONE_CONTEXT } from './chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const TAPS = Number(process.env.BENCH_TAPS ?? 15)
@@ -229,13 +229,7 @@ async function main(): Promise<void> {
   service.allowOrigin(app.url)
   const browser = await chromium.launch(launchOptions())
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext(PHONE_CONTEXT)
     await context.addInitScript(markHousesPainted)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)

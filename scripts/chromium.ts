@@ -22,3 +22,12 @@ export function launchOptions() {
     chromiumSandbox: process.getuid?.() !== 0,
   }
 }
+
+/** The phone the app is judged on: a 390 x 844 screen at 2x, with touch, in Chinese. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}

@@ -139,14 +139,6 @@ export function arrayData<T>(outcome: Outcome<T[]>): T[] | null {
 }
 
 /**
- * What tells the resident that a request did not succeed; null for an "E" answer, which the
- * client has already toasted.
- */
-export function unsuccessfulText(outcome: Outcome): string | null {
-  return outcome.kind === 'errorAnswer' ? null : failureMessage(outcome)
-}
-
-/**
  * The body of an answer that succeeded; else null, after telling the resident why not with
  * the one toast that outcome calls for.
  */
@@ -155,7 +147,7 @@ export function successOrSay<T>(
   toast: (msg: string) => void,
 ): Envelope<T> | null {
   if (outcome.kind === 'answer' && isSuccess(outcome.body)) return outcome.body
-  const text = unsuccessfulText(outcome)
-  if (text !== null) toast(text)
+  // An "E" answer has had its toast from the client already.
+  if (outcome.kind !== 'errorAnswer') toast(failureMessage(outcome))
   return null
 }

@@ -178,8 +178,4 @@ export const credentials = {
     cache.delete(key)
     persist((b) => b.remove(key))
   },
-  /** Resolves when every write so far has reached the backend. */
-  flushed(): Promise<void> {
-    return pending.then(() => undefined)
-  },
 }

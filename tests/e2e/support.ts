@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, onTestFailed } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { launchOptions } from '../../scripts/chromium'
+import { launchOptions, PHONE_CONTEXT } from '../../scripts/chromium'
 
 export const serviceUrl = () => inject('serviceUrl')
 export const appUrl = () => inject('appUrl')
@@ -79,13 +79,7 @@ export function useBrowser(): void {
 /** A new phone-sized context and page; storage starts empty unless a phone is reused. */
 export async function openPhone(options: { path?: string } = {}): Promise<Phone> {
   if (!browser) throw new Error('useBrowser() first')
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   await context.tracing.start({ screenshots: true, snapshots: true })
   // A stand-in for the phone host's exit call, so tests can see the app leave.
   await context.addInitScript(() => {

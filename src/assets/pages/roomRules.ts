@@ -266,8 +266,6 @@ export function createRoomCards(deps: RoomDeps) {
     blurRemark,
     showIconChose,
     changeIcon,
-    /** Rooms whose set-point window is open (for tests and the bench). */
-    openWindows: () => [...windows.keys()],
   }
 }
 
