@@ -1,18 +1,15 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-
-// The start page's content policy names the host; a build without one allows only the app.
-process.env.VITE_RESIDENT_HOST ??= ''
+import { residentSettings } from './scripts/residentSettings.ts'
 
 export default defineConfig({
-  // Relative base so that dist/ also loads from a phone host's local files.
+  // Relative, so that dist/ loads from any folder of the origin that serves it.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), residentSettings()],
   build: {
-    outDir: 'dist',
-    // The content policy forbids inline scripts; keep module preload polyfill out of the page.
+    // A single bundle preloads no modules.
     modulePreload: { polyfill: false },
-    // One bundle that a phone host loads from local files: splitting it would buy nothing.
+    // The phone host serves it from the device: splitting it would buy nothing.
     chunkSizeWarningLimit: 800,
   },
 })
