@@ -5,7 +5,9 @@ import { field, isRecord, readNumber, readText } from './envelope'
 
 export const CONTROL_PREFIX = '/__control'
 
-export type ForcedKind = 'E' | 'status' | 'nonjson' | 'delay' | 'drop'
+const KINDS = ['E', 'status', 'nonjson', 'delay', 'hold', 'drop'] as const
+
+export type ForcedKind = (typeof KINDS)[number]
 
 export interface ForcedAnswer {
   kind: ForcedKind
@@ -13,6 +15,8 @@ export interface ForcedAnswer {
   body?: unknown
   info?: string
   ms?: number
+  /** For "hold": settles when the test releases the answer. */
+  released?: Promise<void>
 }
 
 export interface RecordedRequest {
@@ -24,10 +28,13 @@ export interface RecordedRequest {
 export interface ControlState {
   queues: Map<string, ForcedAnswer[]>
   requests: RecordedRequest[]
+  /** The holds not yet released, oldest first. */
+  holds: { op: string; release: () => void }[]
+  heldAnswers: WeakMap<FastifyRequest, Promise<void> | undefined>
 }
 
 export function newControlState(): ControlState {
-  return { queues: new Map(), requests: [] }
+  return { queues: new Map(), requests: [], holds: [], heldAnswers: new WeakMap() }
 }
 
 /** The operation word of a path: the word after "residentApp/", "registration/" skipped. */
@@ -67,6 +74,10 @@ export async function applyForced(
     case 'delay':
       await sleep(forced.ms ?? 0)
       return false
+    case 'hold':
+      // The operation runs now and only its answer waits, as on a slow way back.
+      state.heldAnswers.set(request, forced.released)
+      return false
     case 'drop': {
       reply.hijack()
       // Break off mid-answer: browsers silently resend a request whose reused connection
@@ -79,15 +90,13 @@ export async function applyForced(
   }
 }
 
-const KINDS = new Set<string>(['E', 'status', 'nonjson', 'delay', 'drop'])
-
 function readForced(body: unknown): { op: string; answer: ForcedAnswer } | null {
   const op = readText(field(body, 'op'))
-  const kind = readText(field(body, 'kind'))
-  if (!op || !kind || !KINDS.has(kind)) return null
+  const kind = KINDS.find((known) => known === field(body, 'kind'))
+  if (!op || !kind) return null
   const status = readNumber(field(body, 'status'))
   if (kind === 'status' && (status === null || status < 200 || status > 599)) return null
-  const answer: ForcedAnswer = { kind: kind as ForcedKind }
+  const answer: ForcedAnswer = { kind }
   if (status !== null) answer.status = status
   if (field(body, 'body') !== undefined) answer.body = field(body, 'body')
   const info = readText(field(body, 'info'))
@@ -103,13 +112,30 @@ export function registerControl(
   state: ControlState,
   reset: () => void,
 ): void {
+  app.addHook('onSend', async (request) => {
+    await state.heldAnswers.get(request)
+  })
+
   app.post(`${CONTROL_PREFIX}/next`, async (request, reply) => {
     const forced = readForced(request.body)
     if (!forced) return reply.code(400).send({ error: 'op and a known kind are needed' })
+    if (forced.answer.kind === 'hold') {
+      forced.answer.released = new Promise((release) =>
+        state.holds.push({ op: forced.op, release }),
+      )
+    }
     const queue = state.queues.get(forced.op) ?? []
     queue.push(forced.answer)
     state.queues.set(forced.op, queue)
     return { queued: queue.length }
+  })
+
+  app.post(`${CONTROL_PREFIX}/release`, async (request, reply) => {
+    const hold = state.holds.find(({ op }) => op === field(request.body, 'op'))
+    if (!hold) return reply.code(400).send({ error: 'no answer of this op is held' })
+    state.holds = state.holds.filter((other) => other !== hold)
+    hold.release()
+    return { released: true }
   })
 
   app.get<{ Params: { phoneNo: string } }>(`${CONTROL_PREFIX}/sms/:phoneNo`, async (request) => ({
@@ -128,6 +154,9 @@ export function registerControl(
 
   app.post(`${CONTROL_PREFIX}/reset`, async () => {
     reset()
+    state.queues.clear()
+    state.requests.length = 0
+    for (const hold of state.holds.splice(0)) hold.release()
     return { reset: true }
   })
 

@@ -67,7 +67,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const testControl = options.testControl === true
   const origins = new Set(options.corsOrigins ?? [])
 
-  const app = Fastify({ logger: false })
+  const app = Fastify({ logger: false, forceCloseConnections: true })
 
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -128,8 +128,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       ctx.sms.clear()
       ctx.lastSms.clear()
       ctx.config = defaultConfig()
-      control.queues.clear()
-      control.requests.length = 0
     })
   }
 

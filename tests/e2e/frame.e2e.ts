@@ -50,7 +50,7 @@ describe('start-up and root screen', () => {
 })
 
 describe('the back button', () => {
-  const exited = (page: import('playwright-core').Page) =>
+  const exited = (page: import('@playwright/test').Page) =>
     page.evaluate(() => (window as unknown as { __exited?: number }).__exited === 1)
 
   it('warns first and leaves on a second press, with the login screen staying open', async () => {

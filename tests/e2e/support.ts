@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, inject, onTestFailed } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { launchOptions, PHONE_CONTEXT } from '../../scripts/chromium'
 
 export const serviceUrl = () => inject('serviceUrl')
