@@ -5,7 +5,7 @@ import App from './app.vue'
 import { global } from './global'
 import { configureApiClient } from './api/client'
 import { credentials } from './platform/credentials'
-import { onDeviceReady } from './platform/device'
+import { deviceReady } from './platform/device'
 import { removeTapDelay } from './platform/tapDelay'
 
 async function start(): Promise<void> {
@@ -16,7 +16,7 @@ async function start(): Promise<void> {
   })
   // Credentials are read once before anything is built: the login form pre-fills from them.
   // On a phone host its secure storage plugin exists only once the device is ready.
-  await new Promise<void>((ready) => onDeviceReady(ready))
+  await deviceReady()
   await credentials.load()
   createApp(App).mount('#app')
   const attach = () => removeTapDelay(document.body)

@@ -5,7 +5,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
-import { credentials, CREDENTIAL_KEYS } from '../platform/credentials'
+import { credentials } from '../platform/credentials'
+import { CREDENTIAL_KEYS } from '../platform/storage'
 
 /** The answer envelope as the caller sees it; a body that is no object has no fields. */
 export interface Envelope<T = unknown> {

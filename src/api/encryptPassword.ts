@@ -1,25 +1,13 @@
 // RSAES-PKCS1-v1_5 under the service's public key, done here rather than with a library:
 // the common browser RSA library counts characters instead of UTF-8 bytes, truncating long
 // Chinese passwords silently, and splits characters outside the BMP into invalid UTF-8.
+import { fromBase64, toBase64 } from '../platform/base64'
 
 interface PublicKey {
   modulus: bigint
   exponent: bigint
   /** Modulus length in bytes: the size of one block. */
   size: number
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const s = atob(text.replace(/\s+/g, ''))
-  const out = new Uint8Array(s.length)
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i)
-  return out
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let s = ''
-  for (const b of bytes) s += String.fromCharCode(b)
-  return btoa(s)
 }
 
 /** Reads one DER element at offset: its tag, where its content starts and ends. */
@@ -46,7 +34,7 @@ function toBigInt(bytes: Uint8Array): bigint {
 
 /** Parses a base64 DER SubjectPublicKeyInfo holding an RSA key. */
 export function parsePublicKey(spkiBase64: string): PublicKey {
-  const der = base64ToBytes(spkiBase64)
+  const der = fromBase64(spkiBase64)
   const spki = derElement(der, 0)
   const algorithm = derElement(der, spki.start)
   const bitString = derElement(der, algorithm.end)
@@ -115,5 +103,5 @@ export function encryptPassword(password: string, publicKey: string): string {
     out[i] = Number(c & 0xffn)
     c >>= 8n
   }
-  return bytesToBase64(out)
+  return toBase64(out)
 }

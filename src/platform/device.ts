@@ -1,53 +1,39 @@
-// Device events of a Cordova-style phone host. In a plain browser the same names are used
-// (tests dispatch them on document), ready comes at once and returning to the foreground
-// is also read from visibilitychange.
-
-interface HostWindow {
-  cordova?: unknown
-}
+// Device events of a Cordova-style phone host, and what stands in for them in a plain browser.
 
 interface HostNavigator {
   app?: { exitApp?: () => void }
 }
 
-type Handler = () => void
+export const isPhoneHost = () => 'cordova' in globalThis
 
-const isHost = () => Boolean((window as unknown as HostWindow).cordova)
-
-let ready = false
-document.addEventListener('deviceready', () => (ready = true), { once: true })
-
-export function onDeviceReady(handler: Handler): void {
-  if (ready || !isHost()) {
-    queueMicrotask(handler)
-    return
-  }
-  document.addEventListener('deviceready', handler, { once: true })
+export async function deviceReady(): Promise<void> {
+  if (!isPhoneHost()) return
+  await new Promise((resolve) => document.addEventListener('deviceready', resolve, { once: true }))
 }
 
-/** Calls handler whenever the app comes back to the foreground; returns the unsubscribe. */
-export function onResume(handler: Handler): () => void {
+/** Calls `handler` whenever the app comes back to the foreground; returns the unsubscribe. */
+export function watchResume(handler: () => void): () => void {
   const onVisible = () => {
     if (document.visibilityState === 'visible') handler()
   }
   document.addEventListener('resume', handler)
-  if (!isHost()) document.addEventListener('visibilitychange', onVisible)
+  if (!isPhoneHost()) document.addEventListener('visibilitychange', onVisible)
   return () => {
     document.removeEventListener('resume', handler)
     document.removeEventListener('visibilitychange', onVisible)
   }
 }
 
-export function addBackButtonListener(handler: Handler): void {
+export function addBackButtonListener(handler: () => void): void {
   document.addEventListener('backbutton', handler)
 }
 
-export function removeBackButtonListener(handler: Handler): void {
+export function removeBackButtonListener(handler: () => void): void {
   document.removeEventListener('backbutton', handler)
 }
 
 export function exitApplication(): void {
-  const app = (navigator as unknown as HostNavigator).app
+  const { app } = navigator as HostNavigator
   if (app?.exitApp) app.exitApp()
   else window.close()
 }

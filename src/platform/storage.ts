@@ -6,7 +6,13 @@ export const STORAGE_KEYS = {
   houseList: 'houseList',
 } as const
 
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
+export const CREDENTIAL_KEYS = {
+  token: 'token',
+  password: 'rememberedPassword',
+} as const
+
+export type CredentialKey = (typeof CREDENTIAL_KEYS)[keyof typeof CREDENTIAL_KEYS]
+type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS] | CredentialKey
 
 function store(): Storage | null {
   try {

@@ -13,18 +13,27 @@ export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c)
 }
 
-export const TOAST_MS = 2500
+const TOAST_MS = 2500
 
+let discardToast: (() => void) | undefined
+
+/** Shows a toast in place of the one before it. */
 export function showToast(text: unknown): void {
-  if (!f7) return
-  f7.toast
-    .create({
-      text: escapeHtml(text),
-      position: 'center',
-      closeTimeout: TOAST_MS,
-      destroyOnClose: true,
-    })
-    .open()
+  discardToast?.()
+  const toast = f7.toast.create({
+    text: escapeHtml(text),
+    position: 'center',
+    destroyOnClose: true,
+  })
+  const timer = setTimeout(() => discardToast?.(), TOAST_MS)
+  discardToast = () => {
+    discardToast = undefined
+    clearTimeout(timer)
+    // Not animated: Framework7 would wait for the end of a fade-out, which never comes for a
+    // toast that was not drawn yet, and leave it on the screen, invisible and taking taps.
+    toast.close(false)
+  }
+  toast.open()
 }
 
 /** Confirm dialog with the app's default title and buttons; onOk runs on "确定". */

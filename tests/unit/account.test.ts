@@ -18,7 +18,7 @@ beforeAll(() => {
 
 describe('sealPassword', () => {
   it('seals under the configured key, without a toast', () => {
-    const toast = vi.spyOn(global, 'toast')
+    const toast = vi.spyOn(global, 'toast').mockImplementation(() => {})
     const sealed = sealPassword('新密码 1')
     expect(sealed).not.toBeNull()
     const plain = privateKey.decrypt(forge.util.decode64(sealed as string), 'RSAES-PKCS1-V1_5')
@@ -27,7 +27,7 @@ describe('sealPassword', () => {
   })
 
   it('refuses a password too long for one block with one toast, and gives nothing to send', () => {
-    const toast = vi.spyOn(global, 'toast')
+    const toast = vi.spyOn(global, 'toast').mockImplementation(() => {})
     expect(sealPassword('长'.repeat(18))).toBeNull()
     expect(toast.mock.calls).toEqual([[PASSWORD_TOO_LONG_TEXT]])
   })

@@ -12,7 +12,8 @@ import {
   joinUrl,
   send,
 } from '../../src/api/client'
-import { credentials, CREDENTIAL_KEYS } from '../../src/platform/credentials'
+import { credentials } from '../../src/platform/credentials'
+import { CREDENTIAL_KEYS } from '../../src/platform/storage'
 
 describe('joinUrl', () => {
   it.each([

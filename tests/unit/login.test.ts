@@ -10,8 +10,8 @@ import {
 import { login, rememberedLoginData, type LoginData } from '../../src/assets/pages/loginRules'
 import { FAILURE_TEXT, type Outcome } from '../../src/api/client'
 import type { LoginResult } from '../../src/api/account'
-import { keyValue, STORAGE_KEYS } from '../../src/platform/storage'
-import { credentials, CREDENTIAL_KEYS } from '../../src/platform/credentials'
+import { CREDENTIAL_KEYS, keyValue, STORAGE_KEYS } from '../../src/platform/storage'
+import { credentials } from '../../src/platform/credentials'
 import { storage, LOGIN_SUCCESS } from '../../src/assets/store/storage'
 
 const PHONE = '13800138000'

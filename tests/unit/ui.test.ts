@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const f7 = vi.hoisted(() => ({
-  toast: { create: vi.fn(() => ({ open: vi.fn() })) },
+  toast: { create: vi.fn(() => ({ open: vi.fn(), close: vi.fn() })) },
   dialog: { confirm: vi.fn(), prompt: vi.fn() },
   actions: { create: vi.fn(() => ({ open: vi.fn(), destroy: vi.fn() })) },
 }))
@@ -29,10 +29,10 @@ describe('escapeHtml', () => {
 })
 
 describe('the Framework7 wrappers', () => {
-  it('toasts the text escaped, centred, for 2500 ms', () => {
+  it('toasts the text escaped, centred', () => {
     showToast(ATTACK)
     expect(f7.toast.create).toHaveBeenCalledWith(
-      expect.objectContaining({ text: SAFE, position: 'center', closeTimeout: 2500 }),
+      expect.objectContaining({ text: SAFE, position: 'center' }),
     )
   })
 

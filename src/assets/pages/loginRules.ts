@@ -2,8 +2,8 @@
 import { global } from '../../global'
 import { infoText, successOrSay, FAILURE_TEXT, type Outcome } from '../../api/client'
 import { login as sendLogin, sealPassword, type LoginResult } from '../../api/account'
-import { keyValue, STORAGE_KEYS } from '../../platform/storage'
-import { credentials, CREDENTIAL_KEYS } from '../../platform/credentials'
+import { CREDENTIAL_KEYS, keyValue, STORAGE_KEYS } from '../../platform/storage'
+import { credentials } from '../../platform/credentials'
 import { storage, LOGIN_SUCCESS } from '../store/storage'
 
 export interface LoginData {
