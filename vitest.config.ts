@@ -1,11 +1,15 @@
 import { defineConfig } from 'vitest/config'
-import vue from '@vitejs/plugin-vue'
 
 export default defineConfig({
-  plugins: [vue()],
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'happy-dom',
+    setupFiles: ['tests/unit/setup.ts'],
+    mockReset: true,
     restoreMocks: true,
+    unstubGlobals: true,
+    // Some tests start the local service, whose password hashing is slow on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })

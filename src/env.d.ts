@@ -1,16 +1,7 @@
 /// <reference types="vite/client" />
 
+// The build fails without these two, so the code can count on them.
 interface ImportMetaEnv {
-  readonly VITE_RESIDENT_HOST?: string
-  readonly VITE_RESIDENT_PUBLIC_KEY?: string
-}
-
-interface ImportMeta {
-  readonly env: ImportMetaEnv
-}
-
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, unknown>
-  export default component
+  readonly VITE_RESIDENT_HOST: string
+  readonly VITE_RESIDENT_PUBLIC_KEY: string
 }

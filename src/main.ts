@@ -10,10 +10,7 @@ import { removeTapDelay } from './platform/tapDelay'
 
 async function start(): Promise<void> {
   installFramework7()
-  configureApiClient(global.host, {
-    toast: (msg) => global.toast(msg),
-    routeToLogin: () => global.routeToLogin(),
-  })
+  configureApiClient(global.host)
   // Credentials are read once before anything is built: the login form pre-fills from them.
   // On a phone host its secure storage plugin exists only once the device is ready.
   await deviceReady()

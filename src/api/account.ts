@@ -1,72 +1,31 @@
-// The account requests. Passwords leave only as encryptPassword blocks.
+// The account requests. Every password parameter takes the result of sealPassword.
 import { global } from '../global'
-import { send, type Outcome } from './client'
+import { apiClient, withChecked } from './client'
 import { encryptPassword, PasswordTooLongError } from './encryptPassword'
-import type { Id } from './ids'
+import { path } from './ids'
+import { readLoginResult } from './records'
 
-export interface LoginResult {
-  appUserId: Id
-  token: string
-}
-
-export const PASSWORD_TOO_LONG_TEXT = '密码过长，请缩短后重试'
-
-/**
- * Encrypts a password under the configured key; a password too long for one block is
- * refused with a toast and null, so that nothing is sent.
- */
+/** Null, after a toast, when the password cannot be encrypted: nothing is to be sent then. */
 export function sealPassword(password: string): string | null {
   try {
     return encryptPassword(password, global.publicKey)
   } catch (error) {
-    global.toast(error instanceof PasswordTooLongError ? PASSWORD_TOO_LONG_TEXT : '加密失败')
+    global.toast(error instanceof PasswordTooLongError ? '密码过长，请缩短后重试' : '加密失败')
     return null
   }
 }
 
-export function login(phoneNo: string, password: string): Promise<Outcome<LoginResult>> {
-  return send({ method: 'POST', path: '/heating/residentApp/login', body: { phoneNo, password } })
-}
+export const login = (phoneNo: string, password: string) =>
+  withChecked(readLoginResult, apiClient.post('/heating/residentApp/login', { phoneNo, password }))
 
-export function verification(phoneNo: string): Promise<Outcome> {
-  return send({
-    method: 'GET',
-    path: `/heating/residentApp/verification/${encodeURIComponent(phoneNo)}`,
-  })
-}
+export const verification = (phoneNo: string) =>
+  apiClient.get(path`/heating/residentApp/verification/${phoneNo}`)
 
-export interface RegistrationBody {
-  phoneNo: string
-  verifyCode: string
-  password: string
-}
+export const regist = (phoneNo: string, verifyCode: string, password: string) =>
+  apiClient.post('/heating/residentApp/registration/regist', { phoneNo, verifyCode, password })
 
-export function regist(body: RegistrationBody): Promise<Outcome> {
-  const { phoneNo, verifyCode, password } = body
-  return send({
-    method: 'POST',
-    path: '/heating/residentApp/registration/regist',
-    body: { phoneNo, verifyCode, password },
-  })
-}
+export const forget = (phoneNo: string, verifyCode: string, password: string) =>
+  apiClient.post('/heating/residentApp/registration/forget', { phoneNo, verifyCode, password })
 
-export function forget(body: RegistrationBody): Promise<Outcome> {
-  const { phoneNo, verifyCode, password } = body
-  return send({
-    method: 'POST',
-    path: '/heating/residentApp/registration/forget',
-    body: { phoneNo, verifyCode, password },
-  })
-}
-
-export function modifyPassword(
-  phoneNo: string,
-  oldPassword: string,
-  newPassword: string,
-): Promise<Outcome> {
-  return send({
-    method: 'POST',
-    path: '/heating/residentApp/modifyPassword',
-    body: { phoneNo, oldPassword, newPassword },
-  })
-}
+export const modifyPassword = (phoneNo: string, oldPassword: string, newPassword: string) =>
+  apiClient.post('/heating/residentApp/modifyPassword', { phoneNo, oldPassword, newPassword })

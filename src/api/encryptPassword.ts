@@ -33,7 +33,7 @@ function toBigInt(bytes: Uint8Array): bigint {
 }
 
 /** Parses a base64 DER SubjectPublicKeyInfo holding an RSA key. */
-export function parsePublicKey(spkiBase64: string): PublicKey {
+function parsePublicKey(spkiBase64: string): PublicKey {
   const der = fromBase64(spkiBase64)
   const spki = derElement(der, 0)
   const algorithm = derElement(der, spki.start)
@@ -75,11 +75,6 @@ function nonZeroRandom(count: number): Uint8Array {
     }
   }
   return out
-}
-
-/** The most UTF-8 bytes one block takes. */
-export function maxPasswordBytes(publicKey: string): number {
-  return parsePublicKey(publicKey).size - 11
 }
 
 export class PasswordTooLongError extends Error {}

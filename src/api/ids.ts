@@ -2,19 +2,29 @@
 
 export type Id = number | string
 
-function asKey(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null
-  if (typeof value === 'string') return value
-  return null
+/** Texts that a URL would not keep as a segment of their own, even when encoded. */
+const NO_SEGMENT = ['', '.', '..']
+/** Half a character, on which encodeURIComponent throws. */
+const LONE_SURROGATE = /\p{Surrogate}/u
+
+/** Only such a value can go into a path without leading the request to another address. */
+export function isUsableId(value: unknown): value is Id {
+  if (typeof value !== 'string') return Number.isFinite(value)
+  return !NO_SEGMENT.includes(value) && !LONE_SURROGATE.test(value)
 }
 
-/** True when both are the same id: 7 and "7" match, null matches nothing. */
+/** 7 and "7" match; what is no id matches nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
-  const ka = asKey(a)
-  return ka !== null && ka === asKey(b)
+  return isUsableId(a) && isUsableId(b) && String(a) === String(b)
 }
 
-/** True when a state field (modelType, flag, …) holds the number n, as number or text. */
+/** For `modelType`, `flag` and the like. */
 export function isState(value: unknown, n: number): boolean {
   return sameId(value, n)
+}
+
+/** Template tag for a request path; gives null if one of its parameters is unusable. */
+export function path(literals: TemplateStringsArray, ...parameters: unknown[]): string | null {
+  if (!parameters.every(isUsableId)) return null
+  return String.raw({ raw: literals }, ...parameters.map(encodeURIComponent))
 }

@@ -1,130 +1,192 @@
-// Records of the heating side, as the service sends them; client-only fields are kept apart.
-import type { Id } from './ids'
+// The service's records, each with the check that it passes on arrival. Past this module an id
+// is usable, a list is a list, and no field that the app shows or sends holds an object.
+import { isUsableId, type Id } from './ids'
+
+/** A field as received: the service may send a number as text, or nothing at all. */
+export type Value = number | string | null | undefined
+
+type Fields = Record<string, unknown>
+
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function readValue(value: unknown): Value {
+  return typeof value === 'number' || typeof value === 'string' ? value : null
+}
+
+/** A copy in which `fields` hold plain values; every other field stays as it is, in its place. */
+function readRecord<T>(
+  value: unknown,
+  ids: (keyof T & string)[],
+  fields: (keyof T & string)[],
+): T | undefined {
+  if (!isRecord(value) || !ids.every((id) => isUsableId(value[id]))) return undefined
+  const record = { ...value }
+  for (const field of fields) if (field in record) record[field] = readValue(record[field])
+  return record as T
+}
+
+/** The check of a list, from the check of its items; an item that fails is left out. */
+function listOf<T>(readItem: (item: unknown) => T | undefined) {
+  return (value: unknown): T[] | undefined =>
+    Array.isArray(value) ? value.flatMap((item) => readItem(item) ?? []) : undefined
+}
+
+// --- sign-in
+
+export interface LoginResult {
+  appUserId: Id
+  token: string
+}
+
+export function readLoginResult(value: unknown): LoginResult | undefined {
+  if (!isRecord(value) || !isUsableId(value.appUserId)) return undefined
+  const token = String(readValue(value.token) ?? '')
+  return token ? { appUserId: value.appUserId, token } : undefined
+}
+
+// --- houses and rooms
 
 export interface HouseControlInfo {
   houseMgtId: Id
-  houseName: string
-  lastUpdateTime: string
-  /** 0 (number or text): centrally controlled, the resident may not set, switch or change mode. */
-  controlMode: number | string
+  houseName?: Value
+  lastUpdateTime?: Value
+  controlMode?: Value
 }
 
-/** A room as the service sends it. */
 export interface RoomRecord {
   roomId: Id
-  remark: string
-  /** 1 to 9; absent, empty or 0 means the default icon. */
-  appIcon?: number | string | null
-  setTemp: number
-  realTemp: number | string
-  switchStatus: string
-  modelType: number | string
-  modelId: Id | null
+  remark?: Value
+  appIcon?: Value
+  setTemp?: Value
+  realTemp?: Value
+  switchStatus?: Value
+  modelType?: Value
+  modelId?: Value
 }
 
-/** Fields the room cards add on the dashboard's rooms; never sent. */
-export interface RoomCardFields {
+/** A room with the state that its card adds. */
+export interface DashboardRoom extends RoomRecord {
   showEditRemark?: boolean
   isRefresh?: boolean
-  tempVal?: number
 }
-
-/** Fields the mode-and-order screen adds on its room copies; never sent. */
-export interface RoomCopyFields {
-  modelName: string
-  isInExecute?: boolean
-  isFail?: boolean
-}
-
-export type DashboardRoom = RoomRecord & RoomCardFields
-export type RoomCopy = RoomRecord & RoomCardFields & RoomCopyFields
 
 export interface HouseWithRooms {
   houseControlInfo: HouseControlInfo
   houseRoomInfo: DashboardRoom[]
 }
 
-/** getLastValue's data: the room's current values and the house's new update time. */
-export type LastValue = Partial<RoomRecord> & { lastUpdateTime?: string }
+export type SwitchStatus = 'Y' | 'N'
+
+export type LastValue = Omit<RoomRecord, 'roomId'> & { lastUpdateTime?: Value }
+
+const ROOM_FIELDS = [
+  'remark',
+  'appIcon',
+  'setTemp',
+  'realTemp',
+  'switchStatus',
+  'modelType',
+  'modelId',
+] as const
+
+const readRooms = listOf((item) => readRecord<RoomRecord>(item, ['roomId'], [...ROOM_FIELDS]))
+
+export const readHouses = listOf((item): HouseWithRooms | undefined => {
+  if (!isRecord(item)) return undefined
+  const houseControlInfo = readRecord<HouseControlInfo>(
+    item.houseControlInfo,
+    ['houseMgtId'],
+    ['houseName', 'lastUpdateTime', 'controlMode'],
+  )
+  const houseRoomInfo = readRooms(item.houseRoomInfo) ?? []
+  return houseControlInfo && { ...item, houseControlInfo, houseRoomInfo }
+})
+
+export const readLastValue = (value: unknown) =>
+  readRecord<LastValue>(value, [], [...ROOM_FIELDS, 'lastUpdateTime'])
+
+// --- controllers
 
 export interface HouseEntry {
   houseMgtId: Id
-  houseName: string
-  address: string
-  /** 0 master, 1 slave, anything else neither. */
-  flag: number | string
   controlId: Id
+  houseName?: Value
+  address?: Value
+  flag?: Value
 }
+
+export const readHouseEntries = listOf((item) =>
+  readRecord<HouseEntry>(item, ['houseMgtId', 'controlId'], ['houseName', 'address', 'flag']),
+)
 
 export interface SlaveControlEntry {
   controlId: Id
-  remark: string
-  phoneNo: string
-  houseMgtId: Id
+  remark?: Value
+  phoneNo?: Value
 }
+
+export const readSlaves = listOf((item) =>
+  readRecord<SlaveControlEntry>(item, ['controlId'], ['remark', 'phoneNo']),
+)
+
+// --- heating order
 
 export interface HeatOrderRoom {
   roomId: Id
-  remark: string
-  heatOrder: unknown
+  remark?: Value
+  heatOrder?: Value
 }
 
-/** A heat-order room as handed to the mode-and-order screen, with its room copy. */
-export interface SortRoom extends HeatOrderRoom {
-  houseRoomInfo?: RoomCopy
+export interface HeatOrderGroup<Room = HeatOrderRoom> {
+  name?: Value
+  roomList: Room[]
 }
 
-export interface HeatOrderGroup<R extends HeatOrderRoom = HeatOrderRoom> {
-  name: string
-  roomList: R[]
-}
+const readOrderedRooms = listOf((item) =>
+  readRecord<HeatOrderRoom>(item, ['roomId'], ['remark', 'heatOrder']),
+)
 
-export const PERIOD_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const
+export const readGroups = listOf((item): HeatOrderGroup | undefined => {
+  const group = readRecord<HeatOrderGroup>(item, [], ['name'])
+  return group && { ...group, roomList: readOrderedRooms(group.roomList) ?? [] }
+})
+
+// --- modes and schedules
+
+const PERIOD_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8] as const
+const PERIOD_WORDS = ['time', 'starttime', 'temp'] as const
+
 export type PeriodNumber = (typeof PERIOD_NUMBERS)[number]
+type PeriodField = `${(typeof PERIOD_WORDS)[number]}${PeriodNumber}`
 
-/** A schedule: timeN, starttimeN, tempN for N 1 to 8, and any field the app never reads. */
-export type ModelSchedule = {
-  [K in `time${PeriodNumber}` | `starttime${PeriodNumber}`]?: string
-} & {
-  [K in `temp${PeriodNumber}`]?: number | string
-} & {
-  isEdit?: boolean
-  [other: string]: unknown
-}
+/** Its other fields tell the service whose schedule it is, and go back to it unread. */
+export type ModelSchedule = { [Field in PeriodField]?: Value } & { isEdit?: boolean } & Fields
 
 export interface RoomModel {
   modelId: Id
-  modelName: string
-  /** 0: the room's current model. */
-  isPresent: number | string
-  /** 1: the resident may edit the schedule. */
-  modelFlag: number | string
+  modelName?: Value
+  isPresent?: Value
+  modelFlag?: Value
   details: ModelSchedule
 }
 
-export type ExecuteStatus = 'inExecute' | 'success' | 'fail'
+const PERIOD_FIELDS = PERIOD_NUMBERS.flatMap((n) => PERIOD_WORDS.map((word) => `${word}${n}`))
 
-export const EXECUTE_STATUS = {
-  inExecute: 'inExecute',
-  success: 'success',
-  fail: 'fail',
-} as const
+export const readModels = listOf((item): RoomModel | undefined => {
+  const model = readRecord<RoomModel>(item, ['modelId'], ['modelName', 'isPresent', 'modelFlag'])
+  if (!model) return undefined
+  return { ...model, details: readRecord<ModelSchedule>(model.details, [], PERIOD_FIELDS) ?? {} }
+})
 
-/** 0: free mode to a timed model; 2: timed to another timed; 1: timed to free mode. */
-export type SwitchKind = 0 | 1 | 2
+const EXECUTE_STATUSES = ['inExecute', 'success', 'fail'] as const
 
-export interface HeatOrderEntry {
-  heatOrder: unknown
-  remark: string
-  roomId: Id
-}
+export type ExecuteStatus = (typeof EXECUTE_STATUSES)[number]
 
-/** What the mode-and-order screen tells the dashboard when a mode switch took effect. */
-export interface RoomModeUpdate {
-  roomId: Id
-  houseMgtId: Id
-  /** The chosen model; null for free mode. */
-  modelId: Id | null
-  /** "1" for a timed model, "0" for free mode. */
-  modelType: '0' | '1'
-}
+export const readExecuteStatus = (value: unknown) =>
+  EXECUTE_STATUSES.find((status) => status === value)
+
+export const SWITCH_KIND = { freeToTimed: 0, timedToFree: 1, timedToTimed: 2 } as const
+
+export type SwitchKind = (typeof SWITCH_KIND)[keyof typeof SWITCH_KIND]

@@ -1,4 +1,5 @@
-// Framework7's JavaScript APIs join raw HTML; every text handed to them goes through escapeHtml.
+// Toasts, dialogs, sheets and the login screen. Framework7's JavaScript APIs paste their texts
+// into markup, so every text passes through escapeHtml.
 import { f7 } from 'framework7-vue'
 
 const HTML_ESCAPES: Record<string, string> = {
@@ -18,7 +19,7 @@ const TOAST_MS = 2500
 let discardToast: (() => void) | undefined
 
 /** Shows a toast in place of the one before it. */
-export function showToast(text: unknown): void {
+export function showToast(text: string): void {
   discardToast?.()
   const toast = f7.toast.create({
     text: escapeHtml(text),
@@ -36,54 +37,57 @@ export function showToast(text: unknown): void {
   toast.open()
 }
 
-/** Confirm dialog with the app's default title and buttons; onOk runs on "确定". */
-export function confirmDialog(text: string, onOk: () => void, title?: string): void {
-  if (title === undefined) f7.dialog.confirm(escapeHtml(text), () => onOk())
-  else f7.dialog.confirm(escapeHtml(text), escapeHtml(title), () => onOk())
+/** Resolves to whether the resident agreed. */
+export function confirmDialog(text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    f7.dialog.confirm(
+      escapeHtml(text),
+      () => resolve(true),
+      () => resolve(false),
+    )
+  })
 }
 
-/** Prompt dialog; onOk gets the typed text (possibly empty), cancel sends nothing. */
-export function promptDialog(
-  text: string,
-  onOk: (value: string) => void,
-  options: { title?: string; defaultValue?: string } = {},
-): void {
-  const ok = (value: string) => onOk(String(value ?? ''))
-  const dialog =
-    options.title === undefined
-      ? f7.dialog.prompt(escapeHtml(text), ok)
-      : f7.dialog.prompt(escapeHtml(text), escapeHtml(options.title), ok)
-  // Set the default through the DOM: the API would paste it into markup.
-  if (options.defaultValue !== undefined) {
-    const input = dialog.$el?.find('input').get(0) as HTMLInputElement | undefined
-    if (input) input.value = options.defaultValue
-  }
+/** Resolves to what was typed, or to null when the resident cancels. */
+export function promptDialog(text: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    f7.dialog.prompt(escapeHtml(text), resolve, () => resolve(null))
+  })
 }
 
 export interface ActionButton {
   text: string
-  color?: string
-  bold?: boolean
-  /** HTML of an icon; only app-made markup may go here, never service text. */
-  iconHtml?: string
+  /** A caption line instead of a button. */
+  label?: boolean
+  color?: 'red'
+  checked?: boolean
   onClick?: () => void
 }
 
-/** Opens an action sheet of button groups; it is destroyed once closed. */
-export function openActions(groups: ActionButton[][], options: { grid?: boolean } = {}): void {
+const CHECK_MARK = '<i class="icon f7-icons check-mark" aria-label="当前">checkmark_alt</i>'
+
+export function openActions(groups: ActionButton[][]): void {
   const sheet = f7.actions.create({
-    grid: options.grid ?? false,
     convertToPopover: false,
     buttons: groups.map((group) =>
-      group.map((b) => ({
-        text: escapeHtml(b.text),
-        color: b.color,
-        bold: b.bold,
-        icon: b.iconHtml,
-        onClick: b.onClick,
+      group.map(({ text, checked, ...button }) => ({
+        ...button,
+        text: escapeHtml(text),
+        icon: checked ? CHECK_MARK : undefined,
       })),
     ),
+    // Framework7 still uses the sheet while it is telling its listeners.
     on: { closed: () => queueMicrotask(() => sheet.destroy()) },
   })
   sheet.open()
+}
+
+export const LOGIN_SCREEN_ID = 'login-screen'
+
+export function openLoginScreen(): void {
+  f7.loginScreen.open(`#${LOGIN_SCREEN_ID}`)
+}
+
+export function closeLoginScreen(): void {
+  f7.loginScreen.close(`#${LOGIN_SCREEN_ID}`)
 }

@@ -1,10 +1,10 @@
 import forge from 'node-forge'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { sealPassword } from '../../src/api/account'
+import { global } from '../../src/global'
+import { toasts } from './support'
 
-vi.mock('framework7-vue', () => ({ f7: undefined }))
-
-const { global } = await import('../../src/global')
-const { sealPassword, PASSWORD_TOO_LONG_TEXT } = await import('../../src/api/account')
+vi.mock('../../src/platform/ui')
 
 let privateKey: forge.pki.rsa.PrivateKey
 
@@ -18,17 +18,15 @@ beforeAll(() => {
 
 describe('sealPassword', () => {
   it('seals under the configured key, without a toast', () => {
-    const toast = vi.spyOn(global, 'toast').mockImplementation(() => {})
     const sealed = sealPassword('新密码 1')
     expect(sealed).not.toBeNull()
     const plain = privateKey.decrypt(forge.util.decode64(sealed as string), 'RSAES-PKCS1-V1_5')
     expect(forge.util.decodeUtf8(plain)).toBe('新密码 1')
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it('refuses a password too long for one block with one toast, and gives nothing to send', () => {
-    const toast = vi.spyOn(global, 'toast').mockImplementation(() => {})
     expect(sealPassword('长'.repeat(18))).toBeNull()
-    expect(toast.mock.calls).toEqual([[PASSWORD_TOO_LONG_TEXT]])
+    expect(toasts()).toEqual(['密码过长，请缩短后重试'])
   })
 })

@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
+import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios'
-import {
-  addTokenHeader,
-  configureApiClient,
-  failureMessage,
-  FAILURE_TEXT,
-  isSuccess,
-  joinUrl,
-  send,
-} from '../../src/api/client'
+import { apiClient, configureApiClient, joinUrl } from '../../src/api/client'
 import { credentials } from '../../src/platform/credentials'
-import { CREDENTIAL_KEYS } from '../../src/platform/storage'
+import { openLoginScreen, showToast } from '../../src/platform/ui'
+
+vi.mock('../../src/platform/ui')
 
 describe('joinUrl', () => {
   it.each([
@@ -33,56 +26,12 @@ describe('joinUrl', () => {
   })
 })
 
-describe('addTokenHeader', () => {
-  const config = () => ({ headers: new AxiosHeaders() }) as InternalAxiosRequestConfig
-
-  it('sends the stored token unchanged, with no scheme word', () => {
-    credentials.set(CREDENTIAL_KEYS.token, 'tok en/+=')
-    expect(addTokenHeader(config()).headers.get('Authorization')).toBe('tok en/+=')
-  })
-
-  it('sends no header when no token is stored', () => {
-    credentials.remove(CREDENTIAL_KEYS.token)
-    expect(addTokenHeader(config()).headers.has('Authorization')).toBe(false)
-  })
-})
-
-describe('isSuccess', () => {
-  it.each([
-    [{ code: 200 }, true],
-    [{ code: '200' }, true],
-    [{ code: 201 }, false],
-    [{ code: ' 200' }, false],
-    [{ code: 'E' }, false],
-    [{}, false],
-    [undefined, false],
-  ])('%j → %s', (body, expected) => {
-    expect(isSuccess(body)).toBe(expected)
-  })
-})
-
-describe('failureMessage', () => {
-  it.each([
-    [{ kind: 'failedStatus', status: 500, body: { code: 500, info: '服务器忙' } }, '服务器忙'],
-    [{ kind: 'failedStatus', status: 500, body: { code: 500 } }, FAILURE_TEXT],
-    [{ kind: 'failedStatus', status: 502, body: '<html>bad gateway</html>' }, FAILURE_TEXT],
-    [{ kind: 'failedStatus', status: 500, body: { info: { nested: 1 } } }, FAILURE_TEXT],
-    [{ kind: 'transport', error: 'Network Error' }, FAILURE_TEXT],
-    [{ kind: 'answer', body: { info: '已绑定' } }, '已绑定'],
-    [{ kind: 'answer', body: { code: 500, info: '  ' } }, FAILURE_TEXT],
-    [{ kind: 'answer', body: {} }, FAILURE_TEXT],
-  ] as const)('%j', (outcome, expected) => {
-    expect(failureMessage(outcome)).toBe(expected)
-  })
-})
-
 describe('the four outcomes, against a real server', () => {
-  type Reply = (res: import('node:http').ServerResponse) => void
+  type Reply = (res: ServerResponse) => void
   let server: Server
   let reply: Reply
   const seen: { url: string; auth: string | undefined; type: string | undefined; body: string }[] =
     []
-  const hooks = { toast: vi.fn(), routeToLogin: vi.fn() }
   const json =
     (status: number, body: unknown): Reply =>
     (res) =>
@@ -104,25 +53,19 @@ describe('the four outcomes, against a real server', () => {
     })
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
     const { port } = server.address() as AddressInfo
-    configureApiClient(`http://127.0.0.1:${port}/`, hooks)
+    configureApiClient(`http://127.0.0.1:${port}/`)
   })
 
   afterAll(() => new Promise<void>((done) => server.close(() => done())))
 
   beforeEach(() => {
     seen.length = 0
-    hooks.toast.mockClear()
-    hooks.routeToLogin.mockClear()
-    credentials.set(CREDENTIAL_KEYS.token, 'T1')
+    credentials.set('token', 'T1')
   })
 
   it('an answer reaches the caller whole; the address and token are right', async () => {
     reply = json(200, { code: 200, info: 'ok', data: { x: 1 } })
-    const outcome = await send({
-      method: 'POST',
-      path: '/heating/residentApp/login',
-      body: { a: 1 },
-    })
+    const outcome = await apiClient.post('/heating/residentApp/login', { a: 1 })
     expect(outcome).toEqual({ kind: 'answer', body: { code: 200, info: 'ok', data: { x: 1 } } })
     expect(seen[0]).toMatchObject({
       url: '/heating/residentApp/login',
@@ -130,65 +73,68 @@ describe('the four outcomes, against a real server', () => {
       body: '{"a":1}',
     })
     expect(seen[0]?.type).toMatch(/^application\/json/)
-    expect(hooks.toast).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
   })
 
-  it('an answer with code "E" is toasted once and gives the caller no answer', async () => {
-    reply = json(200, { code: 'E', info: '出错了' })
-    expect(await send({ method: 'GET', path: 'app/x' })).toEqual({ kind: 'errorAnswer' })
-    expect(hooks.toast).toHaveBeenCalledTimes(1)
-    expect(hooks.toast).toHaveBeenCalledWith('出错了')
+  it.each([
+    ['出错了', '出错了'],
+    [undefined, '网络异常，请稍后重试'],
+  ])('code "E" with info %j is toasted once and gives the caller no answer', async (info, text) => {
+    reply = json(200, { code: 'E', info })
+    expect(await apiClient.get('app/x')).toEqual({ kind: 'errorAnswer' })
+    expect(showToast).toHaveBeenCalledExactlyOnceWith(text)
   })
 
   it('an error status with code "E" is not toasted and fails with the body', async () => {
     reply = json(500, { code: 'E', info: '出错了' })
-    expect(await send({ method: 'GET', path: 'app/x' })).toEqual({
+    expect(await apiClient.get('app/x')).toEqual({
       kind: 'failedStatus',
       status: 500,
       body: { code: 'E', info: '出错了' },
     })
-    expect(hooks.toast).not.toHaveBeenCalled()
-    expect(hooks.routeToLogin).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(openLoginScreen).not.toHaveBeenCalled()
   })
 
   it('401 opens the login screen and fails with the body', async () => {
     reply = json(401, { code: 401, info: '请登录' })
-    expect(await send({ method: 'GET', path: 'app/x' })).toMatchObject({
+    expect(await apiClient.get('app/x')).toMatchObject({
       kind: 'failedStatus',
       status: 401,
       body: { info: '请登录' },
     })
-    expect(hooks.routeToLogin).toHaveBeenCalledTimes(1)
+    expect(openLoginScreen).toHaveBeenCalledTimes(1)
   })
 
   it('no answer fails with a transport error and shows nothing', async () => {
     reply = (res) => res.socket?.destroy()
-    const outcome = await send({ method: 'GET', path: 'app/x' })
+    const outcome = await apiClient.get('app/x')
     expect(outcome.kind).toBe('transport')
-    expect(hooks.toast).not.toHaveBeenCalled()
-    expect(hooks.routeToLogin).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(openLoginScreen).not.toHaveBeenCalled()
   })
 
   it.each([
     [
       'a body that is not JSON',
-      (res: import('node:http').ServerResponse) =>
+      (res: ServerResponse) =>
         res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>oops</html>'),
     ],
-    ['an empty body', (res: import('node:http').ServerResponse) => res.writeHead(200).end()],
+    ['an empty body', (res: ServerResponse) => res.writeHead(200).end()],
     ['a JSON array', json(200, [1, 2])],
-  ])('%s is an answer without code, so it fails the success test', async (_, r) => {
+  ])('%s is an answer without code', async (_, r) => {
     reply = r
-    const outcome = await send({ method: 'GET', path: 'app/x' })
+    const outcome = await apiClient.get('app/x')
     expect(outcome).toEqual({ kind: 'answer', body: {} })
-    expect(isSuccess(outcome.kind === 'answer' ? outcome.body : undefined)).toBe(false)
   })
 
-  it('each request reads the token stored when it leaves', async () => {
+  it('each request carries the token stored when it leaves, unchanged, or no header', async () => {
     reply = json(200, { code: 200 })
-    await send({ method: 'GET', path: 'a' })
-    credentials.set(CREDENTIAL_KEYS.token, 'T2')
-    await send({ method: 'GET', path: 'b' })
-    expect(seen.map((s) => s.auth)).toEqual(['T1', 'T2'])
+    await apiClient.get('a')
+    credentials.set('token', 'tok en/+=')
+    await apiClient.get('b')
+    credentials.remove('token')
+    await apiClient.get('c')
+    expect(seen.map((s) => s.auth)).toEqual(['T1', 'tok en/+=', undefined])
   })
 })

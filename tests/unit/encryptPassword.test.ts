@@ -1,11 +1,7 @@
 // @vitest-environment node
 import forge from 'node-forge'
 import { describe, expect, it } from 'vitest'
-import {
-  encryptPassword,
-  maxPasswordBytes,
-  PasswordTooLongError,
-} from '../../src/api/encryptPassword'
+import { encryptPassword, PasswordTooLongError } from '../../src/api/encryptPassword'
 
 function keyPair(bits: number) {
   const pair = forge.pki.rsa.generateKeyPair({ bits, e: 0x10001 })
@@ -21,7 +17,6 @@ const k512 = keyPair(512)
 describe('encryptPassword', () => {
   it('uses the 128-character key of a 512-bit modulus', () => {
     expect(k512.publicKey).toHaveLength(128)
-    expect(maxPasswordBytes(k512.publicKey)).toBe(53)
   })
 
   it.each(['demo1234', '', ' 带空格的密码 ', 'pässwörd', '🔥火'])(

@@ -2,25 +2,20 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureApiClient, type Outcome } from '../../src/api/client'
-import { startService, type RunningService } from '../../service/index'
+import { configureApiClient } from '../../src/api/client'
 import * as heating from '../../src/api/heating'
+import type { Outcome } from '../../src/api/outcome'
+import { credentials } from '../../src/platform/credentials'
 import { keyValue, STORAGE_KEYS } from '../../src/platform/storage'
+import { useService } from './service-support'
+
+vi.mock('../../src/platform/ui')
 
 interface Seen {
   method: string
   url: string
   body: unknown
 }
-
-const memory = new Map<string, string>()
-vi.stubGlobal('window', {
-  localStorage: {
-    getItem: (k: string) => memory.get(k) ?? null,
-    setItem: (k: string, v: string) => memory.set(k, v),
-    removeItem: (k: string) => memory.delete(k),
-  },
-})
 
 let server: Server
 let seen: Seen[] = []
@@ -35,22 +30,28 @@ beforeAll(async () => {
         url: req.url ?? '',
         body: raw ? JSON.parse(raw) : null,
       })
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"code":200}')
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"code":200,"data":[null]}')
     })
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as AddressInfo
-  configureApiClient(`http://127.0.0.1:${port}`, { toast: () => {}, routeToLogin: () => {} })
 })
 
 afterAll(() => new Promise<void>((done) => server.close(() => done())))
 
 beforeEach(() => {
   seen = []
-  memory.clear()
+  const memory = new Map<string, string>()
+  vi.stubGlobal('window', {
+    localStorage: {
+      getItem: (key: string) => memory.get(key) ?? null,
+      setItem: (key: string, value: string) => memory.set(key, value),
+      removeItem: (key: string) => memory.delete(key),
+    },
+  })
+  configureApiClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)
 })
 
-async function wire(call: () => Promise<Outcome<unknown>>): Promise<Seen> {
+async function wire(call: () => Promise<Outcome>): Promise<Seen> {
   await call()
   expect(seen).toHaveLength(1)
   return seen[0] as Seen
@@ -61,7 +62,7 @@ const schedule = { time1: '起床', starttime1: '06:30', temp1: 22, roomId: 3, e
 const house = { controlId: 11, houseName: '我的家', houseMgtId: '5', address: 'x', flag: 0 }
 
 // Each operation with ids as numbers and as texts: method, path and body as they leave.
-const operations: [string, () => Promise<Outcome<unknown>>, string, string, unknown][] = [
+const operations: [string, () => Promise<Outcome>, string, string, unknown][] = [
   [
     'getHouseAndRoomList',
     () => heating.getHouseAndRoomList(),
@@ -168,8 +169,8 @@ const operations: [string, () => Promise<Outcome<unknown>>, string, string, unkn
     null,
   ],
   [
-    'leaveSlaveControl',
-    () => heating.leaveSlaveControl('13'),
+    'deleteSlaveControl (text id)',
+    () => heating.deleteSlaveControl('13'),
     'GET',
     `${P}deleteSlaveControl/13`,
     null,
@@ -231,6 +232,37 @@ describe('path parameters', () => {
     const request = await wire(() => heating.getLastValue('1/../../x?y=1'))
     expect(request.url).toBe(`${P}getLastValue/1%2F..%2F..%2Fx%3Fy%3D1`)
   })
+
+  it.each(['.', '..', '', '\ud800', undefined, null, NaN, {}] as never[])(
+    'the id %j fails the request without sending it',
+    async (id) => {
+      const outcomes = await Promise.all([
+        heating.deleteSlaveControl(id),
+        heating.setTempSwitch(id, 20, 'Y'),
+        heating.getRoomHeatOrder(id),
+        heating.changeModel(7, 0, id),
+      ])
+      expect(outcomes.map(({ kind }) => kind)).toEqual(Array(4).fill('transport'))
+      expect(seen).toEqual([])
+    },
+  )
+})
+
+describe('the data of an answer', () => {
+  it.each<[keyof typeof heating, unknown]>([
+    ['getHouseAndRoomList', []],
+    ['getHouseList', []],
+    ['getRoomHeatOrder', []],
+    ['getRoomModelList', []],
+    ['getSlaveControl', []],
+    ['getLastValue', undefined],
+    ['setTempSwitch', null],
+    ['changeModel', undefined],
+    ['getExecuteStatus', undefined],
+  ])('to %s is checked before the caller gets it', async (op, data) => {
+    const request = heating[op] as (...ids: number[]) => Promise<Outcome>
+    expect(await request(1, 1, 1)).toEqual({ kind: 'answer', body: { code: 200, data } })
+  })
 })
 
 describe('modifyRoomHeatOrder', () => {
@@ -252,25 +284,16 @@ describe('modifyRoomHeatOrder', () => {
   })
 })
 
-// Last, since it points the one client at the local resident service for good.
 describe('the same operations as the local resident service receives them', () => {
-  let service: RunningService
-
-  beforeAll(async () => {
-    service = await startService({ testControl: true, log: () => {} })
-    configureApiClient(service.url, { toast: () => {}, routeToLogin: () => {} })
-  })
-  afterAll(() => service.close())
+  const h = useService()
 
   it.each(operations)('%s', async (_, call, method, url, body) => {
-    await fetch(`${service.url}/__control/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{}',
-    })
+    credentials.set('token', await h.login('13800138000', 'demo1234'))
+    configureApiClient(h.service().url)
     keyValue.set(STORAGE_KEYS.appUserId, '42')
-    await call()
-    const received: unknown = await (await fetch(`${service.url}/__control/requests`)).json()
-    expect(received).toEqual([{ method, path: url, body }])
+    // Accepted or refused, an answer shows that a route took it: anything else gets a 404.
+    expect(await call()).toMatchObject({ kind: 'answer', body: { info: expect.any(String) } })
+    const received = (await h.control('requests')) as unknown[]
+    expect(received.slice(1)).toEqual([{ method, path: url, body }])
   })
 })

@@ -1,193 +1,146 @@
-// @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
-import type { ModelSchedule } from '../../src/api/records'
-import {
-  BAD_TIME_TEXT,
-  TEMP_TOO_HIGH_TEXT,
-  TEMP_TOO_LOW_TEXT,
-  currentSchedule,
-  emptyBuffer,
-  fillBuffer,
-  periodCheck,
-  saveTemp,
-  type PeriodBuffer,
-} from '../../src/assets/pages/scheduleRules'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { getRoomModelList, modifyModelDetails } from '../../src/api/heating'
+import type { ModelSchedule, PeriodNumber, RoomModel, Value } from '../../src/api/records'
+import { useSchedule } from '../../src/heating/schedule'
+import { answer, ok, toasts, UNSUCCESSFUL } from './support'
 
-function schedule(): ModelSchedule {
-  return {
-    modelId: 17,
-    roomId: 101,
-    time1: '起床',
-    starttime1: '06:30',
-    temp1: 22,
-    time2: '上班',
-    starttime2: '08:00',
-    temp2: 16,
-    time6: '午睡',
-    starttime6: '13:00',
-    temp6: 21.5,
-    extra: { keep: [1, 2] },
+vi.mock('../../src/api/heating')
+vi.mock('../../src/platform/ui')
+
+const TOO_HIGH = '温度不能超过35度'
+const TOO_LOW = '温度不能低于5度'
+const BAD_TIME = '请正确输入时间'
+
+const SCHEDULE: ModelSchedule = {
+  modelId: 17,
+  roomId: 101,
+  time1: '起床',
+  starttime1: '06:30',
+  temp1: 22,
+  time2: '上班',
+  starttime2: '08:00',
+  temp2: 16,
+  time6: '午睡',
+  starttime6: '13:00',
+  temp6: 21.5,
+  extra: { keep: [1, 2] },
+}
+const EDITABLE = { ...SCHEDULE, isEdit: true }
+
+const model = (isPresent: Value, modelFlag: Value, details: ModelSchedule): RoomModel => ({
+  modelId: 1,
+  isPresent,
+  modelFlag,
+  details,
+})
+
+async function open(models = [model(0, 1, { ...SCHEDULE })]) {
+  vi.mocked(getRoomModelList).mockResolvedValue(answer(500, '', models))
+  const screen = useSchedule()
+  await screen.goModeDetail({ roomId: 101 })
+  function save(n: PeriodNumber, typed: Record<string, Value>) {
+    screen.editDetail(n)
+    Object.assign(screen.state.condition, typed)
+    return screen.saveTemp()
   }
+  return { ...screen, save }
 }
 
-const buffer = (fields: Partial<PeriodBuffer>): PeriodBuffer => ({
-  time: '白天',
-  starttime: '07:30',
-  temp: 20,
-  num: 1,
-  ...fields,
-})
-
-describe('the checks of a saved period', () => {
-  it.each([
-    [5, null],
-    [35, null],
-    ['35', null],
-    ['20.5', null],
-    [35.5, TEMP_TOO_HIGH_TEXT],
-    ['40', TEMP_TOO_HIGH_TEXT],
-    [4.9, TEMP_TOO_LOW_TEXT],
-    ['', TEMP_TOO_LOW_TEXT],
-    ['-3', TEMP_TOO_LOW_TEXT],
-    ['abc', TEMP_TOO_LOW_TEXT],
-  ])('temperature %o: %s', (temp, refusal) => {
-    expect(periodCheck(buffer({ temp }))).toBe(refusal)
-  })
-
-  it.each([
-    ['00:00', null],
-    ['07:30', null],
-    ['23:59', null],
-    ['19:05', null],
-    ['7:30', BAD_TIME_TEXT],
-    ['24:00', BAD_TIME_TEXT],
-    ['12:60', BAD_TIME_TEXT],
-    ['12:5', BAD_TIME_TEXT],
-    [' 07:30', BAD_TIME_TEXT],
-    ['07:30 ', BAD_TIME_TEXT],
-    ['07:30\n', BAD_TIME_TEXT],
-    ['0730', BAD_TIME_TEXT],
-    ['０７:３０', BAD_TIME_TEXT],
-    ['', BAD_TIME_TEXT],
-  ])('start time %o: %s', (starttime, refusal) => {
-    expect(periodCheck(buffer({ starttime }))).toBe(refusal)
-  })
-
-  it.each([
-    ['a high temperature with a wrong time', { temp: 40, starttime: '25:00' }, TEMP_TOO_HIGH_TEXT],
-    ['a low temperature with a wrong time', { temp: '', starttime: '' }, TEMP_TOO_LOW_TEXT],
-  ])('checks in order: %s', (_, fields, refusal) => {
-    expect(periodCheck(buffer(fields))).toBe(refusal)
-  })
-})
-
-describe('saveTemp', () => {
-  function save(shown: ModelSchedule, buf: PeriodBuffer) {
-    const deps = {
-      toast: vi.fn(),
-      modifyModelDetails: vi.fn<(body: ModelSchedule) => Promise<unknown>>(async () => ({})),
-    }
-    const sent = saveTemp(shown, buf, deps)
-    return { deps, sent }
-  }
-
-  it('writes the typed texts into the period and sends the whole record', () => {
-    const shown = { ...schedule(), isEdit: true }
-    const { deps, sent } = save(shown, buffer({ num: 2, time: '', starttime: '09:15', temp: '22' }))
-    expect(sent).toBe(true)
-    expect(deps.toast).not.toHaveBeenCalled()
-    expect(deps.modifyModelDetails).toHaveBeenCalledTimes(1)
-    // The very record on show goes out, so the popup shows what was sent.
-    expect(deps.modifyModelDetails.mock.calls[0]?.[0]).toBe(shown)
-    expect(shown).toEqual({
-      ...schedule(),
-      isEdit: true,
-      time2: '',
-      starttime2: '09:15',
-      temp2: '22',
-    })
-  })
-
-  it('sends every earlier edit of the same view again, untouched set-points as received', () => {
-    const shown = { ...schedule(), isEdit: true }
-    const buf = emptyBuffer()
-    const deps = {
-      toast: vi.fn(),
-      modifyModelDetails: vi.fn<(body: ModelSchedule) => Promise<unknown>>(async () => ({})),
-    }
-    fillBuffer(buf, shown, 2)
-    buf.temp = '22'
-    saveTemp(shown, buf, deps)
-    fillBuffer(buf, shown, 6)
-    buf.time = '午休'
-    saveTemp(shown, buf, deps)
-    const body = deps.modifyModelDetails.mock.calls[1]?.[0] as ModelSchedule
-    expect(JSON.parse(JSON.stringify(body))).toEqual({
-      ...schedule(),
-      isEdit: true,
-      temp2: '22',
-      time6: '午休',
-    })
-    expect(body.temp1).toBe(22)
-    expect(body.temp6).toBe(21.5)
-  })
-
-  it.each([
-    ['too warm', { temp: '36' }, TEMP_TOO_HIGH_TEXT],
-    ['too cold', { temp: '4' }, TEMP_TOO_LOW_TEXT],
-    ['a bad time', { starttime: '8:00' }, BAD_TIME_TEXT],
-  ])('refuses %s: one toast, nothing written or sent', (_, fields, text) => {
-    const shown = schedule()
-    const { deps, sent } = save(shown, buffer({ num: 2, time: 'x', ...fields }))
-    expect(sent).toBe(false)
-    expect(deps.toast.mock.calls).toEqual([[text]])
-    expect(deps.modifyModelDetails).not.toHaveBeenCalled()
-    expect(shown).toEqual(schedule())
-  })
-
-  it('sends nothing when no period is being edited', () => {
-    const shown = schedule()
-    const { deps, sent } = save(shown, buffer({ num: '' }))
-    expect(sent).toBe(false)
-    expect(deps.modifyModelDetails).not.toHaveBeenCalled()
-    expect(shown).toEqual(schedule())
-  })
-})
-
-describe('the period buffer', () => {
-  it('takes period n as the record holds it, and nothing for a missing field', () => {
-    const buf = emptyBuffer()
-    fillBuffer(buf, schedule(), 6)
-    expect(buf).toEqual({ time: '午睡', starttime: '13:00', temp: 21.5, num: 6 })
-    fillBuffer(buf, schedule(), 8)
-    expect(buf).toEqual({ time: '', starttime: '', temp: '', num: 8 })
-  })
-})
+beforeEach(() => void vi.mocked(modifyModelDetails).mockResolvedValue(answer(200, '保存成功')))
 
 describe('the schedule on show', () => {
-  const m = (isPresent: unknown, modelFlag: unknown, details: unknown) => ({
-    modelId: 1,
-    modelName: 'x',
-    isPresent,
-    modelFlag,
-    details,
-  })
-
   it.each([
-    ['the current model, editable', [m(1, 1, { a: 1 }), m(0, 1, { b: 2 })], { b: 2, isEdit: true }],
-    ['editable as text', [m('0', '1', { b: 2 })], { b: 2, isEdit: true }],
-    ['view only', [m(0, 0, { b: 2 }), m(1, 1, { c: 3 })], { b: 2 }],
-    ['the last current model wins', [m(0, 1, { a: 1 }), m(0, 2, { b: 2 })], { b: 2 }],
-    ['no current model', [m(1, 1, { a: 1 }), m(2, 1, { b: 2 })], {}],
+    [
+      'the current model, editable',
+      [model(1, 1, { a: 1 }), model(0, 1, { b: 2 })],
+      { b: 2, isEdit: true },
+    ],
+    ['editable as text', [model('0', '1', { b: 2 })], { b: 2, isEdit: true }],
+    ['view only', [model(0, 0, { b: 2 }), model(1, 1, { c: 3 })], { b: 2 }],
+    ['view only, with the flag of an earlier save', [model(0, 0, { isEdit: true })], {}],
+    ['the last current model wins', [model(0, 1, { a: 1 }), model(0, 2, { b: 2 })], { b: 2 }],
+    ['no current model', [model(1, 1, { a: 1 }), model(2, 1, { b: 2 })], {}],
     ['no models', [], {}],
-    ['a current model without a schedule', [m(0, 1, null)], { isEdit: true }],
-    ['entries that are no models', [null, 'x', m(0, 0, { b: 2 })], { b: 2 }],
-  ])('%s', (_, models, shown) => {
-    expect(currentSchedule(models)).toEqual(shown)
+    ['a current model without a schedule', [model(0, 1, {})], { isEdit: true }],
+  ])('%s', async (_, models, shown) => {
+    const { state } = await open(models)
+    expect(state.modeDetailData).toEqual(shown)
+    expect(state.popupRoom).toBe(true)
   })
 
-  it('is the very details record of the answer', () => {
-    const details = { time1: '起床' }
-    expect(currentSchedule([m(0, 1, details)])).toBe(details)
+  it('fills the edit buffer from a period, with nothing for a missing field', async () => {
+    const { state, editDetail } = await open()
+    editDetail(6)
+    expect(state.condition).toEqual({ time: '午睡', starttime: '13:00', temp: 21.5, num: 6 })
+    editDetail(8)
+    expect(state.condition).toEqual({ time: '', starttime: '', temp: '', num: 8 })
+  })
+})
+
+describe('saving a period', () => {
+  it.each<Record<string, Value>>([
+    ...[5, 35, '35', '20.5'].map((temp) => ({ temp })),
+    ...['00:00', '07:30', '23:59', '19:05'].map((starttime) => ({ starttime })),
+  ])('takes %j', async (typed) => {
+    await (await open()).save(2, typed)
+    expect(modifyModelDetails).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([])
+  })
+
+  const badTimes = [
+    '7:30',
+    '24:00',
+    '12:60',
+    '12:5',
+    ' 07:30',
+    '07:30 ',
+    '07:30\n',
+    '0730',
+    '０７:３０',
+    '',
+  ]
+  it.each<readonly [Record<string, Value>, string]>([
+    ...[35.5, '36', '40'].map((temp) => [{ temp }, TOO_HIGH] as const),
+    ...[4.9, '4', '', '-3', 'abc'].map((temp) => [{ temp }, TOO_LOW] as const),
+    ...badTimes.map((starttime) => [{ starttime }, BAD_TIME] as const),
+    [{ temp: 40, starttime: '25:00' }, TOO_HIGH],
+    [{ temp: '', starttime: '' }, TOO_LOW],
+  ])('refuses %j with %s, and writes and sends nothing', async (typed, refusal) => {
+    const { state, save } = await open()
+    await save(2, { time: 'x', ...typed })
+    expect(toasts()).toEqual([refusal])
+    expect(modifyModelDetails).not.toHaveBeenCalled()
+    expect(state.modeDetailData).toEqual(EDITABLE)
+  })
+
+  it('shows the typed texts and sends the whole record', async () => {
+    const { state, save } = await open()
+    await save(2, { time: '', starttime: '09:15', temp: '22' })
+    const saved = { ...EDITABLE, time2: '', starttime2: '09:15', temp2: '22' }
+    expect(state.modeDetailData).toEqual(saved)
+    expect(modifyModelDetails).toHaveBeenCalledExactlyOnceWith(saved)
+  })
+
+  it('sends every earlier edit again, and untouched set-points as received', async () => {
+    const { save } = await open()
+    await save(2, { temp: '22' })
+    await save(6, { time: '午休' })
+    expect(modifyModelDetails).toHaveBeenLastCalledWith({ ...EDITABLE, temp2: '22', time6: '午休' })
+  })
+
+  it.each(UNSUCCESSFUL)('says so after %s, and keeps the values', async (_, outcome, said) => {
+    const { state, save } = await open()
+    vi.mocked(modifyModelDetails).mockResolvedValue(outcome)
+    await save(2, { temp: '22' })
+    expect(toasts()).toEqual(said)
+    expect(state.modeDetailData.temp2).toBe('22')
+  })
+
+  it('sends nothing when no period is being edited', async () => {
+    const { state, saveTemp } = await open()
+    Object.assign(state.condition, { starttime: '07:30', temp: 20 })
+    await saveTemp()
+    expect(modifyModelDetails).not.toHaveBeenCalled()
+    expect(state.modeDetailData).toEqual(EDITABLE)
   })
 })

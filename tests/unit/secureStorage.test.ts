@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openSecureStorage } from '../../src/platform/secureStorage'
 
 /** A plugin whose start takes `startMs`, and of whose calls only `get` may ever answer. */
@@ -16,10 +16,6 @@ function stubPlugin(startMs: number, answersGet: boolean): void {
 }
 
 beforeEach(() => void vi.useFakeTimers())
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
 
 describe('a silent plugin', () => {
   it.each([

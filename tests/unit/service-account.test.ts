@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ACCOUNT, HEATING, isRefusal, useService } from './service-support'
 
 const h = useService()
@@ -18,10 +18,6 @@ const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000')
 function codeForm(phoneNo: string, verifyCode: string, password: string) {
   return { phoneNo, verifyCode, password: h.seal(password) }
 }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('login', () => {
   it('gives a random token and the resident id, and several tokens stay live', async () => {

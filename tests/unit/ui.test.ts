@@ -1,69 +1,85 @@
-// Framework7's JavaScript APIs paste text into markup: every service text must be escaped.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+// Against the real Framework7, whose JavaScript APIs paste their texts into markup.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import Framework7 from 'framework7/lite'
+import Actions from 'framework7/components/actions'
+import Dialog from 'framework7/components/dialog'
+import Toast from 'framework7/components/toast'
+import {
+  confirmDialog,
+  escapeHtml,
+  openActions,
+  promptDialog,
+  showToast,
+} from '../../src/platform/ui'
 
-const f7 = vi.hoisted(() => ({
-  toast: { create: vi.fn(() => ({ open: vi.fn(), close: vi.fn() })) },
-  dialog: { confirm: vi.fn(), prompt: vi.fn() },
-  actions: { create: vi.fn(() => ({ open: vi.fn(), destroy: vi.fn() })) },
-}))
-vi.mock('framework7-vue', () => ({ f7 }))
-
-const { escapeHtml, showToast, confirmDialog, promptDialog, openActions } =
-  await import('../../src/platform/ui')
+const bindings = vi.hoisted(() => ({ f7: undefined as Framework7 | undefined }))
+vi.mock('framework7-vue', () => bindings)
 
 const ATTACK = '<img src=x onerror="alert(1)">&\''
-const SAFE = '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;'
 
-beforeEach(() => vi.clearAllMocks())
+const texts = (selector: string) =>
+  [...document.querySelectorAll(selector)].map((el) => el.textContent)
+const tap = (selector: string) => document.querySelector<HTMLElement>(selector)!.click()
 
-describe('escapeHtml', () => {
-  it.each([
-    [ATTACK, SAFE],
-    ['上班模式', '上班模式'],
-    [42, '42'],
-    [null, ''],
-    [undefined, ''],
-  ])('%j → %j', (input, expected) => {
-    expect(escapeHtml(input)).toBe(expected)
+beforeAll(() => {
+  Framework7.use([Actions, Dialog, Toast])
+  bindings.f7 = new Framework7({ theme: 'ios' })
+})
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => {
+  vi.runOnlyPendingTimers()
+  // No transition ends here, so nothing else would take them away.
+  document.querySelectorAll('.dialog, .actions-modal').forEach((el) => el.remove())
+})
+
+it.each([
+  [ATTACK, '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;&amp;&#39;'],
+  ['上班模式', '上班模式'],
+  [42, '42'],
+  [null, ''],
+  [undefined, ''],
+])('escapeHtml: %j → %j', (input, expected) => {
+  expect(escapeHtml(input)).toBe(expected)
+})
+
+describe('a toast', () => {
+  it('shows its text as text, centred, for 2500 ms', () => {
+    showToast(ATTACK)
+    vi.advanceTimersByTime(2499)
+    expect(texts('.toast-center.modal-in')).toEqual([ATTACK])
+    vi.advanceTimersByTime(1)
+    expect(texts('.toast')).toEqual([])
+  })
+
+  it('takes the place of those before it, and has its own full time', () => {
+    showToast('一')
+    vi.advanceTimersByTime(2000)
+    showToast('二')
+    showToast('三')
+    vi.advanceTimersByTime(2499)
+    expect(texts('.toast')).toEqual(['三'])
+    vi.advanceTimersByTime(1)
+    expect(texts('.toast')).toEqual([])
   })
 })
 
-describe('the Framework7 wrappers', () => {
-  it('toasts the text escaped, centred', () => {
-    showToast(ATTACK)
-    expect(f7.toast.create).toHaveBeenCalledWith(
-      expect.objectContaining({ text: SAFE, position: 'center' }),
-    )
-  })
+it.each([
+  ['a confirm', confirmDialog, ':last-child', true],
+  ['a cancelled confirm', confirmDialog, ':first-child', false],
+  ['a prompt', promptDialog, ':last-child', ''],
+  ['a cancelled prompt', promptDialog, ':first-child', null],
+])('%s shows its text as text and resolves', async (_, open, button, result) => {
+  const answered = open(ATTACK)
+  expect(texts('.dialog-text')).toEqual([ATTACK])
+  tap(`.dialog-button${button}`)
+  expect(await answered).toBe(result)
+})
 
-  it('escapes the text and title of confirm and prompt dialogs', () => {
-    confirmDialog(ATTACK, () => {}, ATTACK)
-    expect(f7.dialog.confirm).toHaveBeenCalledWith(SAFE, SAFE, expect.any(Function))
-    f7.dialog.prompt.mockReturnValue({ $el: null })
-    promptDialog(ATTACK, () => {})
-    expect(f7.dialog.prompt).toHaveBeenCalledWith(SAFE, expect.any(Function))
-  })
-
-  it('puts a prompt default into the input, never into markup', () => {
-    const input = document.createElement('input')
-    f7.dialog.prompt.mockReturnValue({ $el: { find: () => ({ get: () => input }) } })
-    promptDialog('请输入新名称', () => {}, { defaultValue: ATTACK })
-    expect(input.value).toBe(ATTACK)
-    expect(JSON.stringify(f7.dialog.prompt.mock.calls)).not.toContain('onerror="')
-  })
-
-  it('escapes action sheet texts but keeps the app’s own icon markup', () => {
-    const onClick = vi.fn()
-    openActions([[{ text: ATTACK, iconHtml: '<img src="1.png">', onClick }], [{ text: '取消' }]], {
-      grid: true,
-    })
-    const [params] = f7.actions.create.mock.calls[0] as unknown as [
-      { grid: boolean; buttons: { text: string; icon?: string; onClick?: () => void }[][] },
-    ]
-    expect(params.grid).toBe(true)
-    expect(params.buttons[0]?.[0]).toMatchObject({ text: SAFE, icon: '<img src="1.png">' })
-    expect(params.buttons[1]?.[0]?.text).toBe('取消')
-    params.buttons[0]?.[0]?.onClick?.()
-    expect(onClick).toHaveBeenCalledTimes(1)
-  })
+it('an action sheet shows its texts as text and marks the checked button', () => {
+  const onClick = vi.fn()
+  openActions([[{ text: ATTACK, checked: true, onClick }], [{ text: '取消' }]])
+  expect(texts('.actions-button-text')).toEqual([ATTACK, '取消'])
+  expect(texts('.actions-button-media')).toEqual(['checkmark_alt'])
+  tap('.actions-button')
+  expect(onClick).toHaveBeenCalledTimes(1)
 })

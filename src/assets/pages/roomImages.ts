@@ -20,10 +20,8 @@ import model2 from '../images/model_2.png'
 import model3 from '../images/model_3.png'
 import model4 from '../images/model_4.png'
 import model5 from '../images/model_5.png'
-import { iconNumber } from './roomRules'
 
 export const cardPictures = {
-  defaultIcon: sy1,
   lower: sy3,
   raise: sy4,
   switchOn: sy5,
@@ -37,8 +35,8 @@ export const ROOM_ICONS = [icon1, icon2, icon3, icon4, icon5, icon6, icon7, icon
 /** Mode badges, badge n at index n. */
 export const MODE_BADGES = [model0, model1, model2, model3, model4, model5]
 
-/** The picture numbered n for 1 to 9; none for any other value. */
-export function getImgUrl(n: unknown): string | undefined {
-  const i = iconNumber(n)
-  return i === null ? undefined : ROOM_ICONS[i - 1]
-}
+export const getImgUrl = (n: unknown): string | undefined => ROOM_ICONS[Number(n) - 1]
+
+/** An icon number that the app does not know has no picture, not even the default one. */
+export const roomIcon = (appIcon: unknown) =>
+  Number(appIcon ?? 0) === 0 ? sy1 : getImgUrl(appIcon)

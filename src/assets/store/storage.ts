@@ -14,7 +14,7 @@ export const storage = {
    * Observes the login flag. Observers run only on a change, and only after the step that
    * committed it has run to its end (Vue's pre-flush queue runs after the current task).
    */
-  watchLogin(observer: (now: boolean, before: boolean) => void): () => void {
+  watchLogin(observer: (signedIn: boolean) => void): () => void {
     return watch(() => state.hasLoginSuccess, observer)
   },
 }
