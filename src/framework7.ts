@@ -1,14 +1,13 @@
-// Framework7 core plus only the components the app uses, each with its own styles.
+// Framework7's core and only the components that the app uses, each with its own styles.
 import Framework7 from 'framework7/lite'
-import Dialog from 'framework7/components/dialog'
-import Toast from 'framework7/components/toast'
-import Popup from 'framework7/components/popup'
-import LoginScreen from 'framework7/components/login-screen'
 import Actions from 'framework7/components/actions'
-import Popover from 'framework7/components/popover'
+import Dialog from 'framework7/components/dialog'
 import Input from 'framework7/components/input'
+import LoginScreen from 'framework7/components/login-screen'
+import Popover from 'framework7/components/popover'
+import Popup from 'framework7/components/popup'
 import Tabs from 'framework7/components/tabs'
-import Grid from 'framework7/components/grid'
+import Toast from 'framework7/components/toast'
 import Framework7Vue from 'framework7-vue'
 
 import 'framework7/css'
@@ -20,11 +19,23 @@ import 'framework7/components/actions/css'
 import 'framework7/components/popover/css'
 import 'framework7/components/input/css'
 import 'framework7/components/tabs/css'
-import 'framework7/components/grid/css'
-import 'framework7-icons/css/framework7-icons.css'
-import 'material-icons/iconfont/filled.css'
+
+// Both reach a contrast of 4.5:1 against white.
+const TEAL = '#00796b'
+const RED = '#d32f2f'
+
+// Framework7 computes a Material palette for every colour in its table before the first paint.
+// Its `colors` parameter can only add to the fifteen it has, so this module replaces the table.
+const AppColors = {
+  name: 'appColors',
+  create(this: Framework7) {
+    this.colors = { primary: TEAL, teal: TEAL, red: RED }
+  },
+}
 
 export function installFramework7(): void {
-  Framework7.use([Dialog, Toast, Popup, LoginScreen, Actions, Popover, Input, Tabs, Grid])
+  // @ts-expect-error -- the type asks for every hook a module may have; Framework7 needs none.
+  Framework7.use(AppColors)
+  Framework7.use([Dialog, Toast, Popup, LoginScreen, Actions, Popover, Input, Tabs])
   Framework7.use(Framework7Vue)
 }

@@ -134,7 +134,7 @@ describe('login screen', () => {
         .locator('.login-screen-page')
         .getByText(text, { exact: true })
         .evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(await fill('注册')).toBe('rgb(142, 142, 147)')
+    expect(await fill('注册')).toBe('rgb(99, 104, 109)')
     expect(await fill('登录')).not.toBe(await fill('注册'))
     expect(errors.filter((e) => !e.includes('401'))).toEqual([])
   })

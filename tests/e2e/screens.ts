@@ -1,6 +1,7 @@
 // The app's screens as the tests find them, and the steps that lead from one to the next.
 import { readFileSync } from 'node:fs'
 import { expect, type Locator, type Page } from '@playwright/test'
+import type { ControlClient } from '../../service/controlClient'
 import { DEMO } from '../../service/model'
 import { drag, expectStill } from './touch'
 
@@ -137,6 +138,14 @@ export async function openDashboard(page: Page, { who = DEMO, address = '/' } = 
   await page.goto(address)
   await signIn(page, who)
   await expect(shownHouse(page)).toBeVisible()
+}
+
+/** Reloads the dashboard with one house that has these rooms. */
+export async function showRooms(page: Page, service: ControlClient, rooms: object[]) {
+  const houseRoomInfo = rooms.map((room) => ({ switchStatus: 'Y', modelType: 0, ...room }))
+  const data = [{ houseControlInfo: { houseMgtId: 1, controlMode: 1 }, houseRoomInfo }]
+  await service.answer('getHouseAndRoomList', { code: 200, data })
+  await reloadHouses(page)
 }
 
 export async function swipeLeft(page: Page): Promise<void> {

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { generateKeyPairSync, type KeyObject } from 'node:crypto'
 import * as fs from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 const REPO = resolve(import.meta.dirname, '../..')
@@ -52,6 +52,10 @@ describe('the build', { timeout: 120_000 }, () => {
     )
     expect(script).toContain('http://192.0.2.10:8080/base/')
     expect(script).toContain(RSA_KEY)
+    expect(files.filter((f) => /\.(woff2?|ttf)$/.test(f)).map((f) => extname(f))).toEqual([
+      '.woff2',
+      '.woff2',
+    ])
   })
 
   it.each([

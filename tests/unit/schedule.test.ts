@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getRoomModelList, modifyModelDetails } from '../../src/api/heating'
 import type { ModelSchedule, PeriodNumber, RoomModel, Value } from '../../src/api/records'
 import { useSchedule } from '../../src/heating/schedule'
-import { answer, ok, toasts, UNSUCCESSFUL } from './support'
+import { answer, toasts, UNSUCCESSFUL } from './support'
 
 vi.mock('../../src/api/heating')
 vi.mock('../../src/platform/ui')

@@ -30,7 +30,19 @@ export const cardPictures = {
 }
 
 /** The nine room icons, icon n at index n - 1. */
-export const ROOM_ICONS = [icon1, icon2, icon3, icon4, icon5, icon6, icon7, icon8, icon9]
+const ROOM_ICONS = [icon1, icon2, icon3, icon4, icon5, icon6, icon7, icon8, icon9]
+
+export const ROOM_ICON_NAMES = [
+  '沙发',
+  '床',
+  '锅',
+  '浴缸',
+  '书',
+  '餐具',
+  '玩具熊',
+  '盆栽',
+  '储物箱',
+]
 
 /** Mode badges, badge n at index n. */
 export const MODE_BADGES = [model0, model1, model2, model3, model4, model5]
