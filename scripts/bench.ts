@@ -4,14 +4,21 @@
 //   (b) a set-point tap to its new value painted,
 //   (c) the gzip weight of the built JS and CSS,
 // and checks that 50 full reloads of the dashboard leak no carousel, timer or listener.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { startService } from '../service/index'
-import { buildApp, serveStatic } from './appServer'
+import { controlClient, type ControlClient } from '../service/controlClient'
+import { DEMO } from '../service/model'
 import { launchOptions, PHONE_CONTEXT } from './chromium'
+import { startPreview } from './preview'
+
+declare global {
+  interface Window {
+    housesPaintedAt?: number
+    taps: TapMarks[]
+  }
+}
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const TAPS = Number(process.env.BENCH_TAPS ?? 15)
@@ -31,35 +38,24 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 
 /** Marks, in the page, when the cached houses are first painted. */
 function markHousesPainted(): void {
-  const w = window as unknown as { __bench: { housesPainted: number | null } }
-  w.__bench = { housesPainted: null }
   const observer = new MutationObserver(() => {
     if (!document.querySelector('.house-slide .room-card')) return
     observer.disconnect()
     // The frame that shows them is painted right after this animation frame's callbacks.
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => (w.__bench.housesPainted = performance.now())
+      channel.port1.onmessage = () => (window.housesPaintedAt = performance.now())
       channel.port2.postMessage(0)
     })
   })
   observer.observe(document, { childList: true, subtree: true })
 }
 
-async function control(serviceUrl: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${serviceUrl}/__control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`)
-}
-
-async function signIn(page: Page, who: { phoneNo: string; password: string }): Promise<void> {
+async function signIn(page: Page): Promise<void> {
   await page.locator('#login-screen.modal-in').waitFor()
   const screen = page.locator('#login-screen')
-  await screen.locator('input[name="phoneNo"]').first().fill(who.phoneNo)
-  await screen.locator('input[name="password"]').first().fill(who.password)
+  await screen.locator('input[name="phoneNo"]').first().fill(DEMO.phoneNo)
+  await screen.locator('input[name="password"]').first().fill(DEMO.password)
   await screen.getByText('登录', { exact: true }).first().click()
   await page.locator('.house-slide .room-card').first().waitFor()
   // The cache and the sealed token must be stored before a navigation can use them.
@@ -70,31 +66,17 @@ async function signIn(page: Page, who: { phoneNo: string; password: string }): P
   )
 }
 
-async function cachedPaint(page: Page, serviceUrl: string): Promise<number[]> {
+async function cachedPaint(page: Page, service: ControlClient): Promise<number[]> {
   const times: number[] = []
   for (let run = 0; run < RUNS; run++) {
-    // Hold the houses load back: what paints can only be the cached list.
-    await control(serviceUrl, 'next', { op: 'getHouseAndRoomList', kind: 'delay', ms: 4000 })
+    // With the answer held, what paints can only be the cached list.
+    const release = await service.hold('getHouseAndRoomList')
+    const answer = page.waitForResponse((r) => r.url().includes('/getHouseAndRoomList/'))
     await page.reload()
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __bench: { housesPainted: number | null } }).__bench
-          .housesPainted !== null,
-    )
-    const { painted, answeredBefore } = await page.evaluate(() => {
-      const p = (window as unknown as { __bench: { housesPainted: number } }).__bench.housesPainted
-      const answered = performance
-        .getEntriesByType('resource')
-        .some(
-          (e) =>
-            e.name.includes('/getHouseAndRoomList/') &&
-            (e as PerformanceResourceTiming).responseEnd > 0 &&
-            (e as PerformanceResourceTiming).responseEnd < p,
-        )
-      return { painted: p, answeredBefore: answered }
-    })
-    if (answeredBefore) throw new Error('the houses answer arrived before the cached paint')
-    times.push(painted)
+    const paintedAt = await page.waitForFunction(() => window.housesPaintedAt)
+    times.push(Number(await paintedAt.jsonValue()))
+    await release()
+    await answer
   }
   return times
 }
@@ -116,8 +98,7 @@ type TapMarks = { at: number; click: number; frame: number; dom: number; paint: 
 
 async function tapToPaint(page: Page): Promise<TapTiming[]> {
   await page.evaluate(() => {
-    const w = window as unknown as { __taps: TapMarks[] }
-    w.__taps = []
+    window.taps = []
     let current: TapMarks | null = null
     // Capturing listeners on the document run before the app's own handlers.
     document.addEventListener(
@@ -140,7 +121,7 @@ async function tapToPaint(page: Page): Promise<TapTiming[]> {
       const tap = current
       if (!tap || tap.dom) return
       tap.dom = performance.now()
-      w.__taps.push(tap)
+      window.taps.push(tap)
       requestAnimationFrame(() => {
         const channel = new MessageChannel()
         channel.port1.onmessage = () => (tap.paint = performance.now())
@@ -155,7 +136,7 @@ async function tapToPaint(page: Page): Promise<TapTiming[]> {
     await target.locator(i % 2 ? '.card-button.lower' : '.card-button.raise').tap()
     await page.waitForTimeout(150)
   }
-  const taps = await page.evaluate(() => (window as unknown as { __taps: TapMarks[] }).__taps)
+  const taps = await page.evaluate(() => window.taps)
   return taps
     .filter((t) => t.paint > 0 && t.click > 0)
     .map((t) => ({
@@ -221,25 +202,18 @@ async function fullReload(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const service = await startService({ testControl: true, log: () => undefined })
-  const outDir = await mkdtemp(join(tmpdir(), 'tepidora-bench-'))
-  console.log('构建应用…')
-  await buildApp({ host: service.url, publicKey: service.publicKey, outDir })
-  const app = await serveStatic(outDir)
-  service.allowOrigin(app.url)
+  const preview = await startPreview()
   const browser = await chromium.launch(launchOptions())
   try {
     const context = await browser.newContext(PHONE_CONTEXT)
     await context.addInitScript(markHousesPainted)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await page.goto(`${app.url}/`)
-    await signIn(page, service.demo)
+    await page.goto(preview.appUrl)
+    await signIn(page)
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    const paints = await cachedPaint(page, service.url)
-    await page.reload()
-    await page.waitForResponse((r) => r.url().includes('/getHouseAndRoomList/'))
+    const paints = await cachedPaint(page, controlClient(preview.service.url))
     await page.locator('.swiper-initialized').waitFor()
     await page.waitForTimeout(500)
     const taps = await tapToPaint(page)
@@ -255,7 +229,7 @@ async function main(): Promise<void> {
     }
     const last = await heapAndListeners(cdp)
 
-    const assets = join(outDir, 'assets')
+    const assets = join(preview.outDir, 'assets')
     let js = 0
     let css = 0
     for (const name of await readdir(assets)) {
@@ -273,7 +247,7 @@ async function main(): Promise<void> {
     console.log(`
 CPU ${THROTTLE}x throttled, 390x844 @2x, touch; medians over ${RUNS} navigations and ${taps.length} taps
 (a) navigation to the cached houses painted: ${ms(paintMedian)}   [${paints.map((v) => v.toFixed(0)).join(', ')}]
-    painted while the houses answer was held back 4000 ms: nothing waited for it
+    painted while the houses answer was held back: nothing waited for it
 (b) set-point tap to the new value painted: ${tapMedian('toPaint')}
     of which the browser's input delivery ${tapMedian('delivery')}, then click to painted ${tapMedian('clickToPaint')}
     (the app's own handling ${tapMedian('handling')}); ${inFirstFrame} of ${taps.length} taps drawn in the first frame after their click (a frame is ${ms(FRAME_MS)})
@@ -289,9 +263,7 @@ CPU ${THROTTLE}x throttled, 390x844 @2x, touch; medians over ${RUNS} navigations
     if (failed) process.exitCode = 1
   } finally {
     await browser.close()
-    await app.close()
-    await service.close()
-    await rm(outDir, { recursive: true, force: true })
+    await preview.close()
   }
 }
 

@@ -23,7 +23,7 @@ export function launchOptions() {
   }
 }
 
-/** The phone the app is judged on: a 390 x 844 screen at 2x, with touch, in Chinese. */
+/** A common phone of today, shared by the tests and the bench. */
 export const PHONE_CONTEXT = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,

@@ -1,21 +1,18 @@
 // For the end-to-end tests and the bench: a local service under test control, and a production
 // build made for it behind Vite's preview server, both on free loopback ports.
 import { mkdtemp, rm } from 'node:fs/promises'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build, preview, type InlineConfig } from 'vite'
 import { startService } from '../service/index'
+import { pointAppAt, portOf } from './localApp'
 
 export async function startPreview() {
   const service = await startService({ testControl: true, log: () => {} })
   const outDir = await mkdtemp(join(tmpdir(), 'tepidora-'))
-  Object.assign(process.env, {
-    // Vite would otherwise follow an inherited NODE_ENV and bundle Vue's development code.
-    NODE_ENV: 'production',
-    VITE_RESIDENT_HOST: service.url,
-    VITE_RESIDENT_PUBLIC_KEY: service.publicKey,
-  })
+  pointAppAt(service)
+  // Vite would otherwise follow an inherited NODE_ENV and bundle Vue's development code.
+  process.env.NODE_ENV = 'production'
   const config: InlineConfig = {
     root: resolve(import.meta.dirname, '..'),
     logLevel: 'warn',
@@ -24,7 +21,7 @@ export async function startPreview() {
   }
   await build(config)
   const server = await preview(config)
-  const appUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`
+  const appUrl = `http://127.0.0.1:${portOf(server)}`
   service.allowOrigin(appUrl)
 
   async function close(): Promise<void> {

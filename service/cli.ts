@@ -1,5 +1,6 @@
-// tsx service/cli.ts: the local resident service alone, on RESIDENT_PORT (default 8090).
+// npm run service: the local resident service alone, on RESIDENT_PORT (default 8090).
 import { startService } from './index'
+import { DEMO } from './model'
 
 const port = Number(process.env.RESIDENT_PORT ?? 8090)
 const corsOrigins = (process.env.RESIDENT_CORS_ORIGIN ?? '')
@@ -10,11 +11,4 @@ const corsOrigins = (process.env.RESIDENT_CORS_ORIGIN ?? '')
 const service = await startService({ port, corsOrigins })
 console.log(`服务地址: ${service.url}`)
 console.log(`公钥: ${service.publicKey}`)
-console.log(`演示账号: ${service.demo.phoneNo}  密码: ${service.demo.password}`)
-
-const stop = async () => {
-  await service.close()
-  process.exit(0)
-}
-process.on('SIGINT', () => void stop())
-process.on('SIGTERM', () => void stop())
+console.log(`演示账号: ${DEMO.phoneNo}  密码: ${DEMO.password}`)

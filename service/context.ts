@@ -13,6 +13,7 @@ export interface SmsCode {
 export const SMS_MAX_MISSES = 5
 
 export interface ServiceConfig {
+  /** status polls answered "inExecute" before the outcome */
   modeSwitchPolls: number
   /** "success", "fail", "never" (stays inExecute) or any other status text to report */
   modeSwitchOutcome: string
@@ -28,6 +29,8 @@ export interface Context {
   /** phone number → the last code issued, kept after use (read by tests) */
   lastSms: Map<string, string>
   config: ServiceConfig
+  /** the time after which a mode switch ends, polled or not */
+  modeSwitchMs: number
   log: (line: string) => void
 }
 

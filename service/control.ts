@@ -5,7 +5,7 @@ import { field, isRecord, readNumber, readText } from './envelope'
 
 export const CONTROL_PREFIX = '/__control'
 
-const KINDS = ['E', 'status', 'nonjson', 'delay', 'hold', 'drop'] as const
+const KINDS = ['E', 'status', 'nonjson', 'hold', 'drop'] as const
 
 export type ForcedKind = (typeof KINDS)[number]
 
@@ -14,7 +14,6 @@ export interface ForcedAnswer {
   status?: number
   body?: unknown
   info?: string
-  ms?: number
   /** For "hold": settles when the test releases the answer. */
   released?: Promise<void>
 }
@@ -45,8 +44,6 @@ export function operationOf(url: string): string {
   return match[1] === 'registration' ? (match[2] ?? '') : (match[1] ?? '')
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
-
 /**
  * Applies the next forced answer queued for the request's operation.
  * Returns true when the request has been answered (or dropped) here.
@@ -71,9 +68,6 @@ export async function applyForced(
     case 'nonjson':
       await reply.code(200).type('text/html; charset=utf-8').send('<html>oops</html>')
       return true
-    case 'delay':
-      await sleep(forced.ms ?? 0)
-      return false
     case 'hold':
       // The operation runs now and only its answer waits, as on a slow way back.
       state.heldAnswers.set(request, forced.released)
@@ -101,8 +95,6 @@ function readForced(body: unknown): { op: string; answer: ForcedAnswer } | null 
   if (field(body, 'body') !== undefined) answer.body = field(body, 'body')
   const info = readText(field(body, 'info'))
   if (info !== null) answer.info = info
-  const ms = readNumber(field(body, 'ms'))
-  if (ms !== null) answer.ms = ms
   return { op, answer }
 }
 
@@ -160,12 +152,7 @@ export function registerControl(
     return { reset: true }
   })
 
-  app.get(`${CONTROL_PREFIX}/state`, async () => ({
-    ...ctx.model,
-    // The model keeps only hashes, and even those stay inside the service.
-    residents: ctx.model.residents.map(({ appUserId, phoneNo }) => ({ appUserId, phoneNo })),
-    config: ctx.config,
-  }))
+  app.get(`${CONTROL_PREFIX}/state`, async () => ({ ...ctx.model, config: ctx.config }))
 
   app.get(`${CONTROL_PREFIX}/requests`, async () => state.requests)
 }

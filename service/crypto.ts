@@ -9,13 +9,16 @@ export interface KeyPair {
   decrypt(block: unknown): string | null
 }
 
-export async function makeKeyPair(bits: number): Promise<KeyPair> {
+/** As short as the real service's key, so that the same passwords are too long for it. */
+const KEY_BITS = 512
+
+export async function makeKeyPair(): Promise<KeyPair> {
   const { publicKey, privateKey } = await new Promise<{ publicKey: Buffer; privateKey: string }>(
     (resolve, reject) =>
       generateKeyPair(
         'rsa',
         {
-          modulusLength: bits,
+          modulusLength: KEY_BITS,
           publicKeyEncoding: { type: 'spki', format: 'der' },
           privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
         },
@@ -24,13 +27,12 @@ export async function makeKeyPair(bits: number): Promise<KeyPair> {
   )
   // Node's own crypto refuses PKCS#1 v1.5 decryption, so forge does that part.
   const key = forge.pki.privateKeyFromPem(privateKey)
-  const blockBytes = Math.ceil(bits / 8)
   return {
     publicKey: publicKey.toString('base64'),
     decrypt(block) {
       if (typeof block !== 'string' || !/^[A-Za-z0-9+/]+=*$/.test(block)) return null
       const bytes = Buffer.from(block, 'base64')
-      if (bytes.length !== blockBytes) return null
+      if (bytes.length !== KEY_BITS / 8) return null
       try {
         const plain = key.decrypt(bytes.toString('binary'), 'RSAES-PKCS1-V1_5')
         const text = Buffer.from(plain, 'binary')

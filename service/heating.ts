@@ -32,11 +32,20 @@ const DRIFT_STEP = 0.5
 const PERIODS = [1, 2, 3, 4, 5, 6, 7, 8]
 const START_TIME = /^([01]\d|2[0-3]):[0-5]\d$/
 
+/** The `modelType` that each `switchKind` leads from and to. */
+const SWITCH_KINDS = new Map<string, { from: 0 | 1; to: 0 | 1 }>([
+  ['0', { from: 0, to: 1 }],
+  ['1', { from: 1, to: 0 }],
+  ['2', { from: 1, to: 1 }],
+])
+
 type Found<T> = T | Envelope
 
 function isEnvelope(value: unknown): value is Envelope {
   return isRecord(value) && 'code' in value && 'info' in value
 }
+
+const isSetPoint = (degrees: number) => degrees >= 5 && degrees <= 35
 
 function isBlank(text: string | null): text is null {
   return text === null || text.trim() === ''
@@ -127,7 +136,7 @@ function readSchedule(body: Record<string, unknown>): Found<Record<string, strin
     const temp = readNumber(body[`temp${n}`])
     if (name === null) return refuse(`时段${n}名称错误`)
     if (start === null || !START_TIME.test(start)) return refuse(`时段${n}开始时间格式错误`)
-    if (temp === null || temp < 5 || temp > 35) return refuse(`时段${n}温度须在5到35度之间`)
+    if (temp === null || !isSetPoint(temp)) return refuse(`时段${n}温度须在5到35度之间`)
     out[`time${n}`] = name
     out[`starttime${n}`] = start
     out[`temp${n}`] = temp
@@ -135,7 +144,27 @@ function readSchedule(body: Record<string, unknown>): Found<Record<string, strin
   return out
 }
 
+/** Ends the room's mode switch if its polls or its time have run out. */
+function advanceSwitch(ctx: Context, room: Room): void {
+  const pending = room.pendingSwitch
+  const { modeSwitchPolls, modeSwitchOutcome } = ctx.config
+  if (!pending || modeSwitchOutcome === 'never') return
+  if (pending.polls <= modeSwitchPolls && Date.now() < pending.endsAt) return
+  room.pendingSwitch = null
+  room.lastSwitchStatus = modeSwitchOutcome
+  if (modeSwitchOutcome !== 'success') return
+  room.modelType = pending.modelType
+  room.modelId = pending.modelId
+  const house = houseById(ctx, room.houseMgtId)
+  if (house) house.lastUpdateTime = formatTime()
+}
+
 export function registerHeating(app: FastifyInstance, ctx: Context): void {
+  // Only a request can see a switch, so catching up before each one does the work of a timer.
+  app.addHook('preHandler', async () => {
+    for (const room of ctx.model.rooms) advanceSwitch(ctx, room)
+  })
+
   app.get<{ Params: { appUserId: string } }>(
     `${P}/getHouseAndRoomList/:appUserId`,
     async (request) => {
@@ -189,6 +218,7 @@ export function registerHeating(app: FastifyInstance, ctx: Context): void {
       const setTemp = readNumber(request.params.setTemp)
       const { switchStatus } = request.params
       if (setTemp === null) return refuse('温度格式错误')
+      if (!isSetPoint(setTemp)) return refuse('温度须在5到35度之间')
       if (switchStatus !== 'Y' && switchStatus !== 'N') return refuse('开关状态错误')
       if (Number(found.house.controlMode) === 0) return refuse(CENTRAL)
       found.room.setTemp = setTemp
@@ -309,19 +339,15 @@ export function registerHeating(app: FastifyInstance, ctx: Context): void {
       if (isEnvelope(found)) return found
       const { room, house } = found
       if (Number(house.controlMode) === 0) return refuse('集中户住宅不能切换模式')
-      const kind = request.params.switchKind
-      if (kind === '1') {
-        room.pendingSwitch = { modelType: 0, modelId: null, polls: 0 }
-      } else if (kind === '0' || kind === '2') {
-        const modelId = readId(request.query.modelId)
-        const known =
-          modelId !== null &&
-          (PRESET_MODELS.some((m) => m.modelId === modelId) || modelId === ownModelId(room.roomId))
-        if (!known) return refuse('模式不存在')
-        room.pendingSwitch = { modelType: 1, modelId, polls: 0 }
-      } else {
-        return refuse('切换类型错误')
-      }
+      const kind = SWITCH_KINDS.get(request.params.switchKind)
+      if (!kind) return refuse('切换类型错误')
+      if (kind.from !== room.modelType) return refuse('切换类型与当前模式不符')
+      const modelId = kind.to === 1 ? readId(request.query.modelId) : null
+      const known =
+        PRESET_MODELS.some((m) => m.modelId === modelId) || modelId === ownModelId(room.roomId)
+      if (kind.to === 1 && !known) return refuse('模式不存在')
+      const endsAt = Date.now() + ctx.modeSwitchMs
+      room.pendingSwitch = { modelType: kind.to, modelId, polls: 0, endsAt }
       return ok('inExecute', '模式切换执行中')
     },
   )
@@ -331,26 +357,13 @@ export function registerHeating(app: FastifyInstance, ctx: Context): void {
     async (request) => {
       const found = accessRoom(ctx, request, request.params.roomId)
       if (isEnvelope(found)) return found
-      const { room, house } = found
-      const pending = room.pendingSwitch
-      if (!pending) {
-        if (room.lastSwitchStatus === null) return refuse('该房间没有模式切换')
-        return ok(room.lastSwitchStatus)
-      }
-      pending.polls += 1
-      const outcome = ctx.config.modeSwitchOutcome
-      if (pending.polls <= ctx.config.modeSwitchPolls || outcome === 'never') {
-        return ok('inExecute', '模式切换执行中')
-      }
-      room.pendingSwitch = null
-      room.lastSwitchStatus = outcome
-      if (outcome === 'success') {
-        room.modelType = pending.modelType
-        room.modelId = pending.modelId
-        house.lastUpdateTime = formatTime()
-        return ok('success', '模式切换成功')
-      }
-      return ok(outcome, '模式切换失败')
+      const { room } = found
+      if (room.pendingSwitch) room.pendingSwitch.polls += 1
+      advanceSwitch(ctx, room)
+      if (room.pendingSwitch) return ok('inExecute', '模式切换执行中')
+      const status = room.lastSwitchStatus
+      if (status === null) return refuse('该房间没有模式切换')
+      return ok(status, status === 'success' ? '模式切换成功' : '模式切换失败')
     },
   )
 

@@ -3,12 +3,15 @@ import type { AddressInfo } from 'node:net'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyError } from 'fastify'
 import { registerAccount } from './account'
-import type { Context } from './context'
+import type { Context, ServiceConfig } from './context'
 import { applyForced, CONTROL_PREFIX, newControlState, registerControl } from './control'
 import { hashPassword, makeKeyPair } from './crypto'
 import { BAD_REQUEST, INTERNAL_ERROR, NOT_FOUND, UNAUTHORIZED } from './envelope'
 import { registerHeating } from './heating'
 import { DEMO, OTHER, seedModel, SLAVE } from './model'
+
+const DEFAULT_CONFIG: ServiceConfig = { modeSwitchPolls: 2, modeSwitchOutcome: 'success' }
+const MODE_SWITCH_MS = 5000
 
 export interface ServiceOptions {
   /** 0 or absent = a free port */
@@ -17,10 +20,6 @@ export interface ServiceOptions {
   corsOrigins?: string[]
   /** mount the /__control routes (only the tests set this) */
   testControl?: boolean
-  /** RSA modulus bits, default 512 */
-  keyBits?: number
-  /** status polls answered "inExecute" before the outcome, default 2 */
-  modeSwitchPolls?: number
   /** console lines (SMS codes, start banner); default console.log */
   log?: (line: string) => void
 }
@@ -30,8 +29,6 @@ export interface RunningService {
   url: string
   /** base64 DER SubjectPublicKeyInfo */
   publicKey: string
-  demo: { phoneNo: string; password: string }
-  slave: { phoneNo: string; password: string }
   allowOrigin(origin: string): void
   close(): Promise<void>
 }
@@ -43,28 +40,26 @@ class InvalidBody {
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const log = options.log ?? ((line: string) => console.log(line))
-  const keys = await makeKeyPair(options.keyBits ?? 512)
+  const keys = await makeKeyPair()
   // Hashed once; a reseed reuses them.
   const hashes = {
     demo: await hashPassword(DEMO.password),
     slave: await hashPassword(SLAVE.password),
     other: await hashPassword(OTHER.password),
   }
-  const defaultConfig = () => ({
-    modeSwitchPolls: options.modeSwitchPolls ?? 2,
-    modeSwitchOutcome: 'success',
-  })
+  const testControl = options.testControl === true
   const ctx: Context = {
     model: seedModel(hashes),
     keys,
     tokens: new Map(),
     sms: new Map(),
     lastSms: new Map(),
-    config: defaultConfig(),
+    config: { ...DEFAULT_CONFIG },
+    // Under test control only polls end a switch, so that no test races the clock.
+    modeSwitchMs: testControl ? Infinity : MODE_SWITCH_MS,
     log,
   }
   const control = newControlState()
-  const testControl = options.testControl === true
   const origins = new Set(options.corsOrigins ?? [])
 
   const app = Fastify({ logger: false, forceCloseConnections: true })
@@ -127,7 +122,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       ctx.tokens.clear()
       ctx.sms.clear()
       ctx.lastSms.clear()
-      ctx.config = defaultConfig()
+      ctx.config = { ...DEFAULT_CONFIG }
     })
   }
 
@@ -139,8 +134,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   return {
     url,
     publicKey: keys.publicKey,
-    demo: { ...DEMO },
-    slave: { ...SLAVE },
     allowOrigin: (origin) => void origins.add(origin),
     close: () => app.close(),
   }

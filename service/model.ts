@@ -28,6 +28,7 @@ export interface ModeSwitch {
   modelType: 0 | 1
   modelId: number | null
   polls: number
+  endsAt: number
 }
 
 export interface Room {

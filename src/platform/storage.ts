@@ -1,4 +1,4 @@
-// Plain key-value entries. Credentials never come here in clear: see credentials.ts.
+// The app's entries in localStorage. Credentials come here only sealed: see secureStorage.ts.
 
 export const STORAGE_KEYS = {
   appUserId: 'appUserId',

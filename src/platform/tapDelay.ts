@@ -1,4 +1,4 @@
-// Takes the web view's double-tap wait out of every tap.
+/** A web view that expects no double-tap zoom has no reason to hold a tap back. */
 export function removeTapDelay(body: HTMLElement): void {
   body.style.touchAction = 'manipulation'
 }

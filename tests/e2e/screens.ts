@@ -1,11 +1,13 @@
 // The app's screens as the tests find them, and the steps that lead from one to the next.
 import { readFileSync } from 'node:fs'
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
+import { operationOf } from '../../service/control'
 import type { ControlClient } from '../../service/controlClient'
 import { DEMO } from '../../service/model'
-import { drag, expectStill } from './touch'
+import { drag, expectReachable, expectStill } from './touch'
 
 export const FAILURE_TEXT = '网络异常，请稍后重试'
+export const ONE_RSA_BLOCK = expect.stringMatching(/^[A-Za-z0-9+/]{86}==$/)
 
 export const text = (within: Locator, exactly: string) => within.getByText(exactly, { exact: true })
 
@@ -90,10 +92,25 @@ export async function answered(page: Page, op: string, cause: () => Promise<unkn
   return response
 }
 
-/**
- * Returns to the foreground and waits for the reload that follows. Also serves as a later event:
- * whatever the app has sent before it has reached the service by then.
- */
+/** The operations that the app asks for while `steps` run, in order. */
+export async function sentDuring(page: Page, steps: () => Promise<unknown>): Promise<string[]> {
+  // Once a request of our own is back, every request that left the page before it has been seen.
+  const laterRequest = () => page.evaluate(async () => (await fetch('cordova.js')).text())
+  const sent: string[] = []
+  const record = (request: Request) => sent.push(operationOf(request.url()))
+  await laterRequest()
+  page.on('request', record)
+  await steps()
+  await laterRequest()
+  page.off('request', record)
+  return sent.filter(Boolean)
+}
+
+export async function expectNothingSent(page: Page, steps: () => Promise<unknown>): Promise<void> {
+  expect(await sentDuring(page, steps)).toEqual([])
+}
+
+/** Returns to the foreground and waits for the reload that follows. */
 export const reloadHouses = (page: Page) =>
   answered(page, 'getHouseAndRoomList', () => deviceEvent(page, 'resume'))
 
@@ -133,6 +150,12 @@ export const card = (page: Page, name: string) =>
   shownHouse(page)
     .locator('.room-card')
     .filter({ has: page.getByText(name, { exact: true }) })
+
+export async function expectShownHouse(page: Page, name: string, index: number): Promise<void> {
+  await expect(shownHouse(page).locator('.house-name')).toHaveText(name)
+  await expectReachable(shownHouse(page).locator('.house-name'))
+  await expect(bullets(page).nth(index)).toContainClass('swiper-pagination-bullet-active')
+}
 
 export async function openDashboard(page: Page, { who = DEMO, address = '/' } = {}): Promise<void> {
   await page.goto(address)

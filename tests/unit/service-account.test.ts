@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
+import { DEMO } from '../../service/model'
 import { ACCOUNT, HEATING, isRefusal, useService } from './service-support'
 
 const h = useService()
@@ -21,7 +22,7 @@ function codeForm(phoneNo: string, verifyCode: string, password: string) {
 
 describe('login', () => {
   it('gives a random token and the resident id, and several tokens stay live', async () => {
-    const { phoneNo, password } = h.service().demo
+    const { phoneNo, password } = DEMO
     const a = await h.post(`${ACCOUNT}login`, { phoneNo, password: h.seal(password) })
     expect(a.status).toBe(200)
     expect(a.body).toMatchObject({ code: 200, data: { appUserId: 1 } })
@@ -148,6 +149,7 @@ describe('SMS codes, registration and reset', () => {
     const code = await smsCode(NEW_PHONE)
     await h.post(`${ACCOUNT}registration/regist`, codeForm(NEW_PHONE, code, 'secret-pass'))
     const state = JSON.stringify(await h.control('state'))
+    expect(state).toContain(`"phoneNo":"${NEW_PHONE}","passwordHash":`)
     expect(state).not.toContain('secret-pass')
     expect(state).not.toContain('demo1234')
     expect(h.lines.join('\n')).not.toContain('secret-pass')

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ACCOUNT, HEATING, useService } from './service-support'
 
 const h = useService({ corsOrigins: ['http://127.0.0.1:5555'] })
@@ -41,12 +41,18 @@ describe('forced answers', () => {
     expect(await h.control('sms/13800138000')).toEqual({ code: null })
   })
 
-  it('delays an answer, then answers it normally', async () => {
-    await h.control('next', { op: 'login', kind: 'delay', ms: 300 })
-    const started = Date.now()
+  it('carries a held request out at once, and answers it when released', async () => {
     const token = await h.login('13800138000', 'demo1234')
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
-    expect(token).toBeTruthy()
+    await h.control('next', { op: 'setTempSwitch', kind: 'hold' })
+    const onAnswer = vi.fn()
+    const answer = h.get(`${HEATING}setTempSwitch/1/25/Y`, token).then(onAnswer)
+    const readBack = async () => (await h.get(`${HEATING}getLastValue/1`, token)).body.data
+    await expect.poll(readBack, { timeout: 20_000 }).toMatchObject({ setTemp: 25 })
+    expect(onAnswer).not.toHaveBeenCalled()
+
+    await h.control('release', { op: 'setTempSwitch' })
+    await answer
+    expect(onAnswer.mock.lastCall?.[0].body.code).toBe(200)
   })
 
   it('breaks the connection off before a whole answer arrives', async () => {
@@ -172,11 +178,11 @@ describe('CORS', () => {
 })
 
 describe('start', () => {
-  it('listens on loopback and gives the key and the two seeded logins', () => {
+  it('listens on loopback and gives the key and the two seeded logins', async () => {
     const service = h.service()
     expect(service.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
     expect(service.publicKey).toHaveLength(128)
-    expect(service.demo.phoneNo).toBe('13800138000')
-    expect(service.slave.phoneNo).toBe('13900139000')
+    expect(await h.login('13800138000', 'demo1234')).toBeTruthy()
+    expect(await h.login('13900139000', 'slave1234')).toBeTruthy()
   })
 })

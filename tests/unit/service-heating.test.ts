@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HEATING, isRefusal, useService } from './service-support'
 
 const h = useService()
@@ -170,10 +170,15 @@ describe('room changes', () => {
 
   it.each([
     ['a set-point that is no number', 'setTempSwitch/1/abc/Y'],
+    ['a set-point above 35', 'setTempSwitch/1/35.5/Y'],
+    ['a set-point below 5', 'setTempSwitch/1/4/Y'],
     ['a switch state other than Y and N', 'setTempSwitch/1/22/X'],
     ['a room of a centrally controlled house', 'setTempSwitch/8/22/Y'],
     ['a mode switch in a centrally controlled house', 'changeModel/8/0?modelId=1'],
     ['an unknown switch kind', 'changeModel/1/7?modelId=1'],
+    ['timed to free for a room in free mode', 'changeModel/1/1'],
+    ['timed to timed for a room in free mode', 'changeModel/1/2?modelId=1'],
+    ['free to timed for a room in a timed mode', 'changeModel/2/0?modelId=2'],
     ['a timed switch without a model', 'changeModel/1/0'],
     ['a model the room does not have', 'changeModel/1/0?modelId=105'],
   ])('refuses %s', async (_case, path) => {
@@ -381,6 +386,23 @@ describe('models and mode switching', () => {
     )
     expect(isRefusal(answer)).toBe(true)
     expect((await models(3)).find((m) => m.modelFlag === 1)?.details).toEqual(own?.details)
+  })
+})
+
+describe('outside test control', () => {
+  const live = useService({ testControl: false })
+
+  it('ends a mode switch after five seconds although nobody polls it', async () => {
+    const token = await live.login('13800138000', 'demo1234')
+    const readRoom = async () => (await live.get(`${HEATING}getLastValue/1`, token)).body.data
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await live.get(`${HEATING}changeModel/1/0?modelId=4`, token)
+    vi.advanceTimersByTime(4999)
+    expect(await readRoom()).toMatchObject({ modelType: 0, modelId: null })
+    vi.advanceTimersByTime(1)
+    expect(await readRoom()).toMatchObject({ modelType: 1, modelId: 4 })
+    const status = await live.get(`${HEATING}getExecuteStatus/temp/1/0408`, token)
+    expect(status.body.data).toBe('success')
   })
 })
 

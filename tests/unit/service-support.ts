@@ -37,7 +37,7 @@ export function useService(options: ServiceOptions = {}): Harness {
     await service?.close()
   })
   beforeEach(async () => {
-    await control('reset', {})
+    if (options.testControl !== false) await control('reset', {})
     lines.length = 0
   })
 

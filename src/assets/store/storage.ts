@@ -1,4 +1,4 @@
-// The one store: the login flag and its single mutation.
+// Lets the dashboard hear of a sign-in without knowing the login screen.
 import { reactive, readonly, watch } from 'vue'
 
 const state = reactive({ hasLoginSuccess: false })
@@ -10,10 +10,7 @@ export const storage = {
   commit(mutation: typeof LOGIN_SUCCESS, value: boolean): void {
     if (mutation === LOGIN_SUCCESS) state.hasLoginSuccess = value
   },
-  /**
-   * Observes the login flag. Observers run only on a change, and only after the step that
-   * committed it has run to its end (Vue's pre-flush queue runs after the current task).
-   */
+  /** Vue defers the observer, so a sign-in has stored its token by the time it runs. */
   watchLogin(observer: (signedIn: boolean) => void): () => void {
     return watch(() => state.hasLoginSuccess, observer)
   },

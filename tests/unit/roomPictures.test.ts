@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { roomIcon } from '../../src/assets/pages/roomImages'
+import { roomIcon } from '../../src/assets/images/roomPictures'
 
 it.each([
   [undefined, 'sy1.png'],
