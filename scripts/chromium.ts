@@ -1,7 +1,7 @@
 // Finds the system's Chromium: CHROMIUM_PATH, else chromium on PATH.
 import { execFileSync } from 'node:child_process'
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser']) {
     try {

@@ -2,7 +2,7 @@
 import type { KeyPair } from './crypto'
 import type { Model, Resident } from './model'
 
-export interface SmsCode {
+interface SmsCode {
   code: string
   expiresAt: number
   /** wrong codes tried against this one so far */

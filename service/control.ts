@@ -7,7 +7,7 @@ export const CONTROL_PREFIX = '/__control'
 
 const KINDS = ['E', 'status', 'nonjson', 'hold', 'drop'] as const
 
-export type ForcedKind = (typeof KINDS)[number]
+type ForcedKind = (typeof KINDS)[number]
 
 export interface ForcedAnswer {
   kind: ForcedKind
@@ -24,7 +24,7 @@ export interface RecordedRequest {
   body: unknown
 }
 
-export interface ControlState {
+interface ControlState {
   queues: Map<string, ForcedAnswer[]>
   requests: RecordedRequest[]
   /** The holds not yet released, oldest first. */

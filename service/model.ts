@@ -20,11 +20,11 @@ export interface House {
   groups: { name: string; roomIds: number[] }[]
 }
 
-export interface Schedule {
+interface Schedule {
   [field: string]: string | number
 }
 
-export interface ModeSwitch {
+interface ModeSwitch {
   modelType: 0 | 1
   modelId: number | null
   polls: number
@@ -172,8 +172,8 @@ export const SLAVE = { phoneNo: '13900139000', password: 'slave1234' }
 export const OTHER = { phoneNo: '13700137000', password: 'other1234' }
 
 /** House codes of the seed: one free for binding, one already mastered by someone else. */
-export const FREE_HOUSE_CODE = 'HC2026'
-export const MASTERED_HOUSE_CODE = 'HC3003'
+const FREE_HOUSE_CODE = 'HC2026'
+const MASTERED_HOUSE_CODE = 'HC3003'
 
 type RoomSeed = [
   roomId: number,

@@ -35,7 +35,7 @@ function listOf<T>(readItem: (item: unknown) => T | undefined) {
 
 // --- sign-in
 
-export interface LoginResult {
+interface LoginResult {
   appUserId: Id
   token: string
 }

@@ -1,4 +1,4 @@
-// Switching a room's mode and following the switch until it takes effect.
+// The service only starts a mode switch; how it ends has to be polled for.
 import { computed, onScopeDispose, ref } from 'vue'
 import { changeModel, getExecuteStatus, getRoomModelList } from '../api/heating'
 import type { Id } from '../api/ids'

@@ -9,7 +9,7 @@ import { findRooms, useSetPoints } from './setPoints'
 
 const REREAD_DELAY_MS = 2000
 
-/** A field that `data` lacks is emptied, except the id: without it the room is out of reach. */
+/** Stale values must not pass for fresh ones, but without its id the room is out of reach. */
 function mergeRoom(room: DashboardRoom, data: LastValue): void {
   const fields = Object.keys(room).filter((field) => field !== 'roomId')
   Object.assign(room, Object.fromEntries(fields.map((f) => [f, data[f as keyof LastValue]])))

@@ -1,4 +1,4 @@
-// The app's entries in localStorage. Credentials come here only sealed: see secureStorage.ts.
+// The app's entries in localStorage. Credentials come here only sealed: see credentials.ts.
 
 export const STORAGE_KEYS = {
   appUserId: 'appUserId',

@@ -235,6 +235,5 @@ test('a slave leaves a house, after "取消" has sent nothing', async ({ page, s
   expect(sent).toEqual(['deleteSlaveControl', 'getHouseList'])
   expect(await service.parameters('deleteSlaveControl')).toEqual(['3'])
   await expectHouses(page, [])
-  // The dashboard keeps the house until its own next load.
   await expect(app.slides(page)).toHaveCount(1)
 })

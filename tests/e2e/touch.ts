@@ -1,7 +1,7 @@
 // What a finger does and can reach.
 import { expect, type Locator, type Page } from '@playwright/test'
 
-export interface Point {
+interface Point {
   x: number
   y: number
 }

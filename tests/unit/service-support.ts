@@ -3,12 +3,12 @@ import forge from 'node-forge'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { type RunningService, type ServiceOptions, startService } from '../../service/index'
 
-export interface Answer {
+interface Answer {
   status: number
   body: { code?: unknown; info?: unknown; data?: unknown } & Record<string, unknown>
 }
 
-export interface Harness {
+interface Harness {
   service: () => RunningService
   lines: string[]
   /** password as the app sends it: one base64 PKCS#1 v1.5 block under the service's key */
