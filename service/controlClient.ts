@@ -16,10 +16,10 @@ export function controlClient(serviceUrl: string) {
 
   const next = (op: string, forced: ForcedAnswer) => call('next', { op, ...forced })
 
-  /** The requests received since the last reset, all or those of one operation. */
-  async function requests(op?: string): Promise<RecordedRequest[]> {
+  /** The requests of one operation received since the last reset. */
+  async function requests(op: string): Promise<RecordedRequest[]> {
     const all = await call<RecordedRequest[]>('requests')
-    return all.filter(({ path }) => op === undefined || operationOf(path) === op)
+    return all.filter(({ path }) => operationOf(path) === op)
   }
 
   return {
@@ -32,7 +32,6 @@ export function controlClient(serviceUrl: string) {
       await next(op, { kind: 'hold' })
       return () => call('release', { op })
     },
-    operations: async () => (await requests()).map(({ path }) => operationOf(path)),
     bodies: async (op: string) => (await requests(op)).map(({ body }) => body),
     /** What follows the operation word in the paths of `op`. */
     parameters: async (op: string) =>

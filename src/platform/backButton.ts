@@ -1,5 +1,5 @@
 // The phone's back button leaves the app, but only when pressed twice: once is too often a slip.
-import { addBackButtonListener, exitApplication, removeBackButtonListener } from './device'
+import { addBackButtonListener, exitApp, removeBackButtonListener } from './device'
 import { showToast } from './ui'
 
 const EXIT_WINDOW_MS = 3000
@@ -11,10 +11,6 @@ function onBackKeyDown(): void {
   disarmBackButton()
   addBackButtonListener(exitApp)
   intervalID = setTimeout(armBackButton, EXIT_WINDOW_MS)
-}
-
-function exitApp(): void {
-  exitApplication()
 }
 
 export function armBackButton(): void {

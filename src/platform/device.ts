@@ -32,7 +32,7 @@ export function removeBackButtonListener(handler: () => void): void {
   document.removeEventListener('backbutton', handler)
 }
 
-export function exitApplication(): void {
+export function exitApp(): void {
   const { app } = navigator as HostNavigator
   if (app?.exitApp) app.exitApp()
   else window.close()

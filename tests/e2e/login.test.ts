@@ -29,7 +29,7 @@ test.describe('the login form', () => {
     await expect(password).toHaveAttribute('type', 'password')
     await expect(phoneNo).toHaveValue('')
     await expect(password).toHaveValue('')
-    await expect(app.text(form, '登录')).toHaveCSS('background-color', 'rgb(0, 121, 107)')
+    await expect(app.text(form, '登录')).toHaveCSS('background-color', app.TEAL)
     await expect(app.text(form, '注册')).toHaveCSS('background-color', 'rgb(99, 104, 109)')
   })
 

@@ -4,7 +4,6 @@ import { expect, test } from './fixtures'
 import * as app from './screens'
 import { boxOf, centreOf, drag, expectReachable } from './touch'
 
-const TEAL = 'rgb(0, 121, 107)'
 const GROUP_NAMES = ['一楼东区', '二楼东区', '三楼东区', '一楼西区', '二楼西区', '三楼西区']
 
 async function expectInside(inner: Locator, outer: Locator): Promise<void> {
@@ -75,16 +74,16 @@ for (const theme of ['ios', 'md']) {
       const bar = page.locator('.sort-tabbar')
       const tabs = bar.getByRole('link')
       await expect(tabs).toHaveText(GROUP_NAMES)
-      await expect(tabs.first()).toHaveCSS('background-color', TEAL)
+      await expect(tabs.first()).toHaveCSS('background-color', app.TEAL)
       await expectInside(tabs.first(), bar)
       const { y } = await centreOf(bar)
       await expect(async () => {
         await drag(page, { x: 300, y }, { x: 10, y })
         await expectInside(tabs.last(), bar)
         await tabs.last().tap()
-        await expect(tabs.last()).toHaveCSS('background-color', TEAL, { timeout: 2000 })
+        await expect(tabs.last()).toHaveCSS('background-color', app.TEAL, { timeout: 2000 })
       }).toPass()
-      await expect(tabs.first()).not.toHaveCSS('background-color', TEAL)
+      await expect(tabs.first()).not.toHaveCSS('background-color', app.TEAL)
     })
 
     test('is teal in popups too, centres the checked mode, and names its glyphs', async ({
@@ -108,8 +107,11 @@ for (const theme of ['ios', 'md']) {
 
       await app.openSchedule(page, '卫生间')
       await app.editPeriod(page, 1)
-      await expect(app.text(app.periodPopover(page), '保存')).toHaveCSS('background-color', TEAL)
-      await expect(app.text(app.loginForm(page), '登录')).toHaveCSS('background-color', TEAL)
+      await expect(app.text(app.periodPopover(page), '保存')).toHaveCSS(
+        'background-color',
+        app.TEAL,
+      )
+      await expect(app.text(app.loginForm(page), '登录')).toHaveCSS('background-color', app.TEAL)
       await expectNamedControls(page)
     })
   })

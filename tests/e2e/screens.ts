@@ -7,6 +7,7 @@ import { DEMO } from '../../service/model'
 import { drag, expectReachable, expectStill } from './touch'
 
 export const FAILURE_TEXT = '网络异常，请稍后重试'
+export const TEAL = 'rgb(0, 121, 107)'
 export const ONE_RSA_BLOCK = expect.stringMatching(/^[A-Za-z0-9+/]{86}==$/)
 
 export const text = (within: Locator, exactly: string) => within.getByText(exactly, { exact: true })
